@@ -1,0 +1,54 @@
+# `make run` and `make test` do all set-up themselves on a fresh Debian 12 machine.
+SHELL := /bin/bash
+.DEFAULT_GOAL := run
+STAMPS := .stamps
+XVFB := xvfb-run -a -s "-screen 0 1280x1024x24 -nolisten tcp"
+SOURCES := $(shell find src tests -name '*.ts')
+GIR_MODULES := Gtk-4.0 Adw-1 WebKit-6.0 Soup-3.0 GdkPixbuf-2.0 Gio-2.0 GLib-2.0
+
+.PHONY: deps build run test lint typecheck test-gtk test-node bench clean
+
+$(STAMPS)/debs: tools/debian-packages.txt tools/install-debian-packages.sh
+	tools/install-debian-packages.sh
+	@mkdir -p $(STAMPS) && touch $@
+
+$(STAMPS)/npm: package-lock.json $(STAMPS)/debs
+	npm ci --no-audit --no-fund
+	@mkdir -p $(STAMPS) && touch $@
+
+# Types come from the introspection data of the libraries installed here, so they
+# describe exactly the versions the browser runs against.
+types/girs/index.d.ts: $(STAMPS)/npm
+	@mkdir -p $(STAMPS)
+	npx ts-for-gir generate $(GIR_MODULES) --outdir types/girs --noComments --ignoreVersionConflicts > $(STAMPS)/types.log 2>&1 || { cat $(STAMPS)/types.log; exit 1; }
+
+deps: $(STAMPS)/npm types/girs/index.d.ts
+
+dist/corvina.js: $(SOURCES) tools/build.mjs | deps
+	node tools/build.mjs
+
+build: dist/corvina.js
+
+run: build
+	bin/corvina
+
+typecheck: deps
+	npx tsc -p tsconfig.node.json
+	npx tsc -p tsconfig.gjs.json
+
+lint: deps
+	npx eslint .
+
+test-gtk: build
+	$(XVFB) dbus-run-session -- gjs -m dist/tests/gtk-tests.js
+
+test-node: build
+	$(XVFB) node --import tsx --test --test-concurrency=4 tests/core/*.test.ts tests/app/*.test.ts
+
+test: lint typecheck test-gtk test-node
+
+bench: build
+	$(XVFB) node --import tsx bench/startup.ts
+
+clean:
+	rm -rf dist types/girs $(STAMPS)

@@ -1,0 +1,20 @@
+/**
+ * Values tied to outside services. They are plain values so that a deployment can
+ * supply its own and tests can point them at local servers.
+ */
+export const config = {
+  /** The seven favorites seeded at the first start, in order. */
+  defaultFavorites: [
+    'https://www.google.com',
+    'https://www.yahoo.com',
+    'https://www.facebook.com',
+    'https://www.amazon.com',
+    'https://www.instagram.com',
+    'https://www.apple.com',
+    'https://www.duckduckgo.com',
+  ],
+  /** Google's favicon service, up to its path. */
+  googleFaviconService: 'https://www.google.com/s2/favicons',
+  /** DuckDuckGo's icon service, up to the folder of its icons. */
+  duckDuckGoIconService: 'https://icons.duckduckgo.com/ip3/',
+};

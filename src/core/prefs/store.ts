@@ -1,0 +1,11 @@
+import type { PrefValue } from './keys.ts';
+
+/**
+ * A persistent key-value store of integers, booleans, texts and text lists.
+ * Reads see every write issued before them, whether or not it has reached the disk.
+ */
+export interface PreferenceStore {
+  containsKey(key: string): boolean;
+  get(key: string): PrefValue | undefined;
+  set(key: string, value: PrefValue): void;
+}

@@ -1,0 +1,208 @@
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import { debugLog } from '../core/log.ts';
+import { isPrefKey, prefTypes, type PrefValue } from '../core/prefs/keys.ts';
+import type { PreferenceStore } from '../core/prefs/store.ts';
+
+Gio._promisify(Gio.File.prototype, 'load_contents_async', 'load_contents_finish');
+
+const GROUP = 'preferences';
+const FLUSH_DELAY_MS = 100;
+
+interface Parsed {
+  values: Map<string, PrefValue>;
+  /** Keys this version does not know, kept as written for the version that does. */
+  foreign: Map<string, string>;
+  damaged: boolean;
+}
+
+/**
+ * The preferences in one GLib.KeyFile. Reads and writes go to memory at once; the file
+ * is replaced atomically, a moment after a burst of writes, and at exit.
+ */
+export class KeyFileStore implements PreferenceStore {
+  readonly #file: Gio.File;
+  #values = new Map<string, PrefValue>();
+  #foreign = new Map<string, string>();
+  #timer: number | undefined;
+  #writing = false;
+  #pending = false;
+
+  private constructor(readonly path: string) {
+    this.#file = Gio.File.new_for_path(path);
+  }
+
+  static async open(path: string): Promise<KeyFileStore> {
+    const store = new KeyFileStore(path);
+    await store.#load();
+    return store;
+  }
+
+  containsKey(key: string): boolean {
+    return this.#values.has(key) || this.#foreign.has(key);
+  }
+
+  get(key: string): PrefValue | undefined {
+    return this.#values.get(key);
+  }
+
+  set(key: string, value: PrefValue): void {
+    this.#values.set(key, value);
+    this.#foreign.delete(key);
+    this.#pending = true;
+    this.#timer ??= GLib.timeout_add(GLib.PRIORITY_DEFAULT, FLUSH_DELAY_MS, () => {
+      this.#timer = undefined;
+      this.#flush();
+      return GLib.SOURCE_REMOVE;
+    });
+  }
+
+  /** Writes what is not on disk yet before returning; for the moment the app quits. */
+  flushSync(): void {
+    if (this.#timer !== undefined) GLib.source_remove(this.#timer);
+    this.#timer = undefined;
+    // An older write still in flight must not land after this one.
+    const context = GLib.MainContext.default();
+    while (this.#writing) context.iteration(true);
+    if (!this.#pending) return;
+    this.#pending = false;
+    try {
+      this.#ensureFolder();
+      const flags = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
+      GLib.file_set_contents_full(this.path, this.#serialize(), flags, 0o600);
+    } catch (e) {
+      debugLog(`preferences not written: ${String(e)}`);
+    }
+  }
+
+  #flush(): void {
+    if (this.#writing || !this.#pending) return;
+    this.#writing = true;
+    this.#pending = false;
+    try {
+      this.#ensureFolder();
+    } catch (e) {
+      debugLog(`preferences not written: ${String(e)}`);
+    }
+    this.#file.replace_contents_bytes_async(this.#serialize(), null, false, Gio.FileCreateFlags.PRIVATE, null, (file, result) => {
+      try {
+        file!.replace_contents_finish(result);
+      } catch (e) {
+        debugLog(`preferences not written: ${String(e)}`);
+      }
+      this.#writing = false;
+      this.#flush();
+    });
+  }
+
+  #ensureFolder(): void {
+    GLib.mkdir_with_parents(GLib.path_get_dirname(this.path), 0o700);
+  }
+
+  #serialize(): Uint8Array {
+    const kf = new GLib.KeyFile();
+    for (const [key, raw] of this.#foreign) kf.set_value(GROUP, key, raw);
+    for (const [key, value] of this.#values) {
+      if (typeof value === 'number') kf.set_integer(GROUP, key, value);
+      else if (typeof value === 'boolean') kf.set_boolean(GROUP, key, value);
+      else if (typeof value === 'string') kf.set_string(GROUP, key, value);
+      else kf.set_string_list(GROUP, key, [...value]);
+    }
+    const [data] = kf.to_data();
+    return new TextEncoder().encode(data || `[${GROUP}]\n`);
+  }
+
+  async #load(): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      [bytes] = await this.#file.load_contents_async(null);
+    } catch (e) {
+      if (e instanceof GLib.Error && e.matches(Gio.IOErrorEnum, Gio.IOErrorEnum.NOT_FOUND)) return;
+      debugLog(`preferences not readable: ${String(e)}`);
+      bytes = new Uint8Array();
+    }
+    const parsed = parsePreferences(bytes);
+    this.#values = parsed.values;
+    this.#foreign = parsed.foreign;
+    if (!parsed.damaged) return;
+    this.#moveAside();
+    // What could be read is written back at once, so it survives the damaged file.
+    this.#pending = true;
+    this.#flush();
+  }
+
+  #moveAside(): void {
+    for (let n = 1; ; n++) {
+      const aside = Gio.File.new_for_path(`${this.path}.corrupt-${n}`);
+      if (aside.query_exists(null)) continue;
+      try {
+        this.#file.move(aside, Gio.FileCopyFlags.NOFOLLOW_SYMLINKS, null, null);
+        debugLog(`damaged preferences moved to ${aside.get_path()}`);
+      } catch (e) {
+        debugLog(`damaged preferences not moved: ${String(e)}`);
+      }
+      return;
+    }
+  }
+}
+
+/**
+ * Reads every key that can be trusted. A file that does not load as a whole is read
+ * line by line; a file cut short loses its last, unfinished line.
+ */
+export function parsePreferences(bytes: Uint8Array): Parsed {
+  const whole = bytes.length > 0 && bytes[bytes.length - 1] === 0x0a ? readKeyFile(bytes) : undefined;
+  if (whole) return whole;
+  const lines: string[] = [];
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let group = '';
+  let start = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] !== 0x0a) continue;
+    let line: string;
+    try {
+      line = decoder.decode(bytes.subarray(start, i));
+    } catch {
+      line = '';
+    }
+    start = i + 1;
+    const header = /^\[(.*)\]\s*$/.exec(line);
+    if (header) group = header[1]!;
+    else if (group === GROUP && readKeyFile(new TextEncoder().encode(`[${GROUP}]\n${line}\n`))) lines.push(line);
+  }
+  const salvaged = readKeyFile(new TextEncoder().encode(`[${GROUP}]\n${lines.join('\n')}\n`));
+  return { values: salvaged?.values ?? new Map(), foreign: salvaged?.foreign ?? new Map(), damaged: true };
+}
+
+function readKeyFile(bytes: Uint8Array): Parsed | undefined {
+  const kf = new GLib.KeyFile();
+  try {
+    kf.load_from_bytes(bytes, GLib.KeyFileFlags.NONE);
+  } catch {
+    return undefined;
+  }
+  const parsed: Parsed = { values: new Map(), foreign: new Map(), damaged: false };
+  let keys: string[];
+  try {
+    [keys] = kf.get_keys(GROUP);
+  } catch {
+    return { ...parsed, damaged: true };
+  }
+  for (const key of keys) {
+    try {
+      if (!isPrefKey(key)) {
+        parsed.foreign.set(key, kf.get_value(GROUP, key));
+        continue;
+      }
+      switch (prefTypes[key]) {
+        case 'int': parsed.values.set(key, kf.get_integer(GROUP, key)); break;
+        case 'bool': parsed.values.set(key, kf.get_boolean(GROUP, key)); break;
+        case 'string': parsed.values.set(key, kf.get_string(GROUP, key)); break;
+        case 'list': parsed.values.set(key, kf.get_string_list(GROUP, key)); break;
+      }
+    } catch {
+      parsed.damaged = true;
+    }
+  }
+  return parsed;
+}

@@ -1,0 +1,4 @@
+import './keyfile-store.test.ts';
+import { run } from './harness.ts';
+
+run();
