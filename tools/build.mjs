@@ -13,4 +13,8 @@ const common = {
 
 const only = process.argv[2];
 if (only !== 'tests') await build({ ...common, entryPoints: { corvina: 'src/gtk/main.ts' }, outdir: 'dist' });
-await build({ ...common, entryPoints: { 'gtk-tests': 'tests/gtk/main.ts' }, outdir: 'dist/tests' });
+await build({
+  ...common,
+  entryPoints: { 'gtk-tests': 'tests/gtk/main.ts', 'prefs-writer': 'tests/gtk/support/prefs-writer.ts' },
+  outdir: 'dist/tests',
+});

@@ -2,7 +2,15 @@
  * Values tied to outside services. They are plain values so that a deployment can
  * supply its own and tests can point them at local servers.
  */
+export interface AdUnitIds {
+  nativeUnitId: string;
+  bannerUnitId: string;
+  interstitialUnitId: string;
+}
+
 export const config = {
+  /** The advertising account's units; the built-in provider serves house ads under these. */
+  adUnits: { nativeUnitId: 'corvina-native', bannerUnitId: 'corvina-banner', interstitialUnitId: 'corvina-interstitial' } as AdUnitIds,
   /** The seven favorites seeded at the first start, in order. */
   defaultFavorites: [
     'https://www.google.com',

@@ -11,7 +11,7 @@ function values(store: KeyFileStore, keys: string[]) {
 
 const good = '[preferences]\nsearch=3\nname=Ada\nhistory=https://a.example/;https://b.example/?q\\;x;\ndarkmode=false\n';
 const flipped = enc(good);
-flipped[15] ^= 0x80; // the "search" line is no longer UTF-8
+flipped[15] = 0x65 ^ 0x80; // the "search" line is no longer UTF-8
 flipped[27] = 0x58; // "name=Ada" loses its equals sign
 
 const fixtures: { name: string; bytes: Uint8Array; expect: Record<string, unknown> }[] = [

@@ -1,0 +1,25 @@
+import Adw from 'gi://Adw?version=1';
+import Gtk from 'gi://Gtk?version=4.0';
+
+/**
+ * The first-run name dialog. Only "Done" answers; Escape, the desktop's back action,
+ * closes it without an answer, so it comes again at the next start.
+ */
+export function openNameDialog(parent: Gtk.Window | null, buffer: Gtk.EntryBuffer, done: (text: string) => void): Adw.MessageDialog {
+  const dialog = new Adw.MessageDialog({
+    transient_for: parent,
+    modal: true,
+    heading: 'Set up your name and make it all yours',
+  });
+  const entry = new Gtk.Entry({ buffer, placeholder_text: 'Enter name', activates_default: true });
+  dialog.set_extra_child(entry);
+  dialog.add_response('done', 'Done');
+  dialog.set_response_appearance('done', Adw.ResponseAppearance.SUGGESTED);
+  dialog.set_default_response('done');
+  dialog.set_close_response('back');
+  dialog.connect('response', (_d, response) => {
+    if (response === 'done') done(buffer.get_text());
+  });
+  dialog.present();
+  return dialog;
+}

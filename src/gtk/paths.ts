@@ -1,0 +1,11 @@
+import GLib from 'gi://GLib';
+
+/** Where Corvina keeps its files; each follows the XDG base directories. */
+export const paths = {
+  preferences: () => GLib.build_filenamev([GLib.get_user_config_dir(), 'corvina', 'preferences.ini']),
+  data: () => GLib.build_filenamev([GLib.get_user_data_dir(), 'corvina']),
+  cache: () => GLib.build_filenamev([GLib.get_user_cache_dir(), 'corvina']),
+  downloads: () =>
+    GLib.get_user_special_dir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ??
+    GLib.build_filenamev([GLib.get_home_dir(), 'Downloads']),
+};

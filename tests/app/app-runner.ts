@@ -1,0 +1,65 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const launcher = join(import.meta.dirname, '../../bin/corvina');
+
+/** A throwaway profile: the three XDG folders under one temporary folder. */
+export function makeProfile() {
+  const root = mkdtempSync(join(tmpdir(), 'corvina-app-'));
+  const env = {
+    XDG_CONFIG_HOME: join(root, 'config'),
+    XDG_DATA_HOME: join(root, 'data'),
+    XDG_CACHE_HOME: join(root, 'cache'),
+  };
+  mkdirSync(join(env.XDG_CONFIG_HOME, 'corvina'), { recursive: true });
+  return { root, env, preferences: join(env.XDG_CONFIG_HOME, 'corvina', 'preferences.ini') };
+}
+
+export interface RunningApp {
+  process: ChildProcess;
+  output: () => string;
+  /** The visible top-level windows' titles. */
+  windowTitles(): string[];
+  waitForTitle(title: string, ms?: number): Promise<void>;
+  stop(): Promise<number | null>;
+}
+
+export function startCorvina(profile: { env: Record<string, string> }, args: string[] = []): RunningApp {
+  // No session bus: each test's instance stays on its own.
+  const env = { ...process.env, ...profile.env, DBUS_SESSION_BUS_ADDRESS: '' };
+  const child = spawn(launcher, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const app: RunningApp = {
+    process: child,
+    output: () => output,
+    windowTitles() {
+      try {
+        const ids = execFileSync('xdotool', ['search', '--onlyvisible', '--pid', String(child.pid)], { encoding: 'utf8' });
+        return ids.split('\n').filter(Boolean).map((id) => execFileSync('xdotool', ['getwindowname', id], { encoding: 'utf8' }).trim());
+      } catch {
+        return [];
+      }
+    },
+    async waitForTitle(title, ms = 15000) {
+      await until(() => app.windowTitles().includes(title), `a window titled "${title}"\n${output}`, ms);
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+  return app;
+}
+
+export async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
