@@ -1,5 +1,6 @@
 // Bundles the browser and the in-process shell tests for `gjs -m`.
 import { build } from 'esbuild';
+import { readdirSync } from 'node:fs';
 
 const common = {
   bundle: true,
@@ -11,10 +12,18 @@ const common = {
   logLevel: 'warning',
 };
 
-const only = process.argv[2];
-if (only !== 'tests') await build({ ...common, entryPoints: { corvina: 'src/gtk/main.ts' }, outdir: 'dist' });
+if (process.argv[2] !== 'tests') await build({ ...common, entryPoints: { corvina: 'src/gtk/main.ts' }, outdir: 'dist' });
+
+// Every tests/gtk/*.test.ts joins one runner, so a test file needs no registration.
+const testFiles = readdirSync('tests/gtk').filter((f) => f.endsWith('.test.ts')).sort();
 await build({
   ...common,
-  entryPoints: { 'gtk-tests': 'tests/gtk/main.ts', 'prefs-writer': 'tests/gtk/support/prefs-writer.ts' },
-  outdir: 'dist/tests',
+  stdin: {
+    contents: [...testFiles.map((f) => `import './${f}';`), "import { run } from './harness.ts';", 'run();'].join('\n'),
+    resolveDir: 'tests/gtk',
+    sourcefile: 'gtk-tests.ts',
+    loader: 'ts',
+  },
+  outfile: 'dist/tests/gtk-tests.js',
 });
+await build({ ...common, entryPoints: { 'prefs-writer': 'tests/gtk/support/prefs-writer.ts' }, outdir: 'dist/tests' });

@@ -10,7 +10,11 @@ export interface AdUnitIds {
 
 export const config = {
   /** The advertising account's units; the built-in provider serves house ads under these. */
-  adUnits: { nativeUnitId: 'corvina-native', bannerUnitId: 'corvina-banner', interstitialUnitId: 'corvina-interstitial' } as AdUnitIds,
+  adUnits: {
+    nativeUnitId: 'corvina-native',
+    bannerUnitId: 'corvina-banner',
+    interstitialUnitId: 'corvina-interstitial',
+  } satisfies AdUnitIds,
   /** The seven favorites seeded at the first start, in order. */
   defaultFavorites: [
     'https://www.google.com',

@@ -171,7 +171,7 @@ export function parsePreferences(bytes: Uint8Array): Parsed {
     else if (group === GROUP && readKeyFile(new TextEncoder().encode(`[${GROUP}]\n${line}\n`))) lines.push(line);
   }
   const salvaged = readKeyFile(new TextEncoder().encode(`[${GROUP}]\n${lines.join('\n')}\n`));
-  return { values: salvaged?.values ?? new Map(), foreign: salvaged?.foreign ?? new Map(), damaged: true };
+  return { values: salvaged?.values ?? new Map<string, PrefValue>(), foreign: salvaged?.foreign ?? new Map<string, string>(), damaged: true };
 }
 
 function readKeyFile(bytes: Uint8Array): Parsed | undefined {

@@ -1,15 +1,17 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 
-const css = `
-tab-stack .empty-title { color: alpha(#bdbdbd, 0.7); font-size: 24pt; font-weight: 600; }
-tab-stack .empty-subtitle { color: alpha(#bdbdbd, 0.7); font-size: 13pt; }
-`;
+const sheets: string[] = [];
 
-/** Installs the browser's own styles over the theme, once. */
+/** Each widget module registers its own styles when it is loaded. */
+export function registerStyles(css: string): void {
+  sheets.push(css);
+}
+
+/** Installs every registered style over the theme, once, when the window is made. */
 export function installStyles(): void {
   const provider = new Gtk.CssProvider();
-  provider.load_from_data(css);
+  provider.load_from_data(sheets.join('\n'));
   const display = Gdk.Display.get_default();
   if (display) Gtk.StyleContext.add_provider_for_display(display, provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
 }

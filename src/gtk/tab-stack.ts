@@ -4,6 +4,12 @@ import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import { switcherGradient } from '../core/tab-switcher/background.ts';
 import { rgba } from './colors.ts';
+import { registerStyles } from './style.ts';
+
+registerStyles(`
+tab-stack .empty-title { color: alpha(#bdbdbd, 0.7); font-size: 24pt; font-weight: 600; }
+tab-stack .empty-subtitle { color: alpha(#bdbdbd, 0.7); font-size: 13pt; }
+`);
 
 /** The switcher's background: black into two draws of the palette, drawn anew each build. */
 class SwitcherBackground extends Gtk.Widget {

@@ -14,7 +14,8 @@ favNameList=;;;;;;;
 favList=https://www.google.com;https://www.yahoo.com;https://www.facebook.com;https://www.amazon.com;https://www.instagram.com;https://www.apple.com;https://www.duckduckgo.com;
 `;
 
-const parse = (text: string) => Object.fromEntries(text.split('\n').filter((l) => l.includes('=')).map((l) => l.split(/=(.*)/s).slice(0, 2)));
+const parse = (text: string): Record<string, string> =>
+  Object.fromEntries(text.split('\n').filter((l) => l.includes('=')).map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
 
 test('a first start shows the window and the name dialog and seeds the preferences; a second start writes nothing', async () => {
   const profile = makeProfile();

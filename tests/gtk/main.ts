@@ -1,4 +1,0 @@
-import './keyfile-store.test.ts';
-import { run } from './harness.ts';
-
-run();
