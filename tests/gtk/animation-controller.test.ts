@@ -1,0 +1,32 @@
+import Adw from 'gi://Adw?version=1';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import { AnimationController } from '../../src/gtk/animation-controller.ts';
+import { assert, test, waitFor } from './harness.ts';
+
+test('a controller runs on the frame clock, forwards and back, and part-way runs take part of the time', async () => {
+  Adw.init();
+  const widget = new Gtk.Label({ label: 'x' });
+  const window = new Gtk.Window({ child: widget, default_width: 100, default_height: 100 });
+  window.present();
+  await waitFor(() => widget.get_mapped(), 'the widget is mapped');
+  const c = new AnimationController(widget, 300);
+  const seen: number[] = [];
+  c.addListener(() => seen.push(c.value));
+  const t0 = GLib.get_monotonic_time();
+  await c.forward();
+  const forwardMs = (GLib.get_monotonic_time() - t0) / 1000;
+  assert(c.value === 1 && !c.isAnimating, `ends at 1 (${c.value})`);
+  assert(seen.length > 3 && seen.every((v, i) => i === 0 || v >= seen[i - 1]!), `several rising frames: ${seen.join(' ')}`);
+  assert(forwardMs >= 250 && forwardMs < 1500, `took about its duration (${forwardMs} ms)`);
+  c.value = 0.5;
+  const t1 = GLib.get_monotonic_time();
+  await c.reverse();
+  const reverseMs = (GLib.get_monotonic_time() - t1) / 1000;
+  assert(c.value === 0 && reverseMs < forwardMs, `half the way takes less time (${reverseMs} ms)`);
+  const run = c.forward();
+  c.stop();
+  await run;
+  assert(c.value < 1 && !c.isAnimating, 'a stopped run settles where it is');
+  window.destroy();
+});
