@@ -1,3 +1,4 @@
+import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
@@ -39,10 +40,9 @@ class SwitcherBackground extends Gtk.Widget {
 }
 
 /** The tab switcher; while no tab is open it shows its empty state. */
-export class TabStack extends Gtk.Widget {
+export class TabStack extends Adw.Bin {
   static {
     GObject.registerClass(this);
-    this.set_layout_manager_type(Gtk.BinLayout.$gtype);
     this.set_css_name('tab-stack');
   }
 
@@ -55,7 +55,7 @@ export class TabStack extends Gtk.Widget {
     empty.append(new Gtk.Label({ label: 'No Tab Running', css_classes: ['empty-title'] }));
     empty.append(new Gtk.Label({ label: 'Add a tab to get things going', css_classes: ['empty-subtitle'] }));
     overlay.add_overlay(empty);
-    overlay.set_parent(this);
+    this.set_child(overlay);
   }
 
   /** Brings what is shown up to date with the models. */

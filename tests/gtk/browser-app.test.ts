@@ -1,0 +1,23 @@
+import Adw from 'gi://Adw?version=1';
+import { createAppState } from '../../src/core/models/app-state.ts';
+import { Preferences } from '../../src/core/prefs/preferences.ts';
+import { BrowserApp } from '../../src/gtk/browser-app.ts';
+import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
+import { assert, assertEqual, tempDir, test, waitFor } from './harness.ts';
+
+test('the window is titled and phone-sized, and its theme follows the model alone', async () => {
+  Adw.init();
+  const styles = Adw.StyleManager.get_default();
+  styles.color_scheme = Adw.ColorScheme.FORCE_DARK; // as if the desktop preferred dark
+  const state = createAppState();
+  const prefs = new Preferences(() => KeyFileStore.open(`${tempDir()}/preferences.ini`));
+  const root = new BrowserApp(new Adw.Application({ application_id: 'io.github.corvina.Test' }), state, prefs);
+  assertEqual([root.window.title, root.window.default_width, root.window.default_height], ['Corvina', 360, 720]);
+  assert(!styles.dark, 'light at start whatever the desktop says');
+  state.browserModel.isDarkMode = true;
+  assert(styles.dark, 'dark at once');
+  state.browserModel.isDarkMode = false;
+  assert(!styles.dark, 'and back');
+  await waitFor(() => root.window.get_mapped(), 'the window shows');
+  root.window.destroy();
+});
