@@ -1,4 +1,5 @@
 import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
@@ -11,7 +12,9 @@ test('the window is titled and phone-sized, and its theme follows the model alon
   styles.color_scheme = Adw.ColorScheme.FORCE_DARK; // as if the desktop preferred dark
   const state = createAppState();
   const prefs = new Preferences(() => KeyFileStore.open(`${tempDir()}/preferences.ini`));
-  const root = new BrowserApp(new Adw.Application({ application_id: 'io.github.corvina.Test' }), state, prefs);
+  const app = new Adw.Application({ application_id: 'io.github.corvina.Test', flags: Gio.ApplicationFlags.NON_UNIQUE });
+  app.register(null);
+  const root = new BrowserApp(app, state, prefs);
   assertEqual([root.window.title, root.window.default_width, root.window.default_height], ['Corvina', 360, 720]);
   assert(!styles.dark, 'light at start whatever the desktop says');
   state.browserModel.isDarkMode = true;
