@@ -67,8 +67,3 @@ export function treeMemory(pid: number): ProcessMemory[] {
   }
   return memory;
 }
-
-/** The tree's total PSS in KiB. */
-export function treePssKiB(pid: number): number {
-  return treeMemory(pid).reduce((sum, p) => sum + p.pssKiB, 0);
-}

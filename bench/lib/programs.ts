@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,8 +20,6 @@ export const miniBrowser: Program = {
 };
 
 export interface Running {
-  program: Program;
-  process: ChildProcess;
   pid: number;
   /** `performance.now()` just before the process was started. */
   startedAt: number;
@@ -51,17 +49,19 @@ export function launch(program: Program, options: LaunchOptions = {}): Running {
   const env = { ...process.env, ...folders, DBUS_SESSION_BUS_ADDRESS: '', ...options.env };
   const startedAt = performance.now();
   const child = spawn(program.command, [...program.args, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const pid = child.pid;
-  if (pid === undefined) throw new Error(`${program.name} did not start: ${program.command}`);
   let output = '';
+  child.once('error', (e) => (output += String(e)));
+  const pid = child.pid;
+  if (pid === undefined) {
+    rmSync(profile, { recursive: true, force: true });
+    throw new Error(`${program.name} did not start: ${program.command}`);
+  }
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr.on('data', (d: Buffer) => (output += d.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // Helper processes come and go during a run, so the tree is read afresh on each question.
   const owns = (candidate: number) => candidate === pid || processTree(pid).includes(candidate);
   return {
-    program,
-    process: child,
     pid,
     startedAt,
     owns,
@@ -73,7 +73,13 @@ export function launch(program: Program, options: LaunchOptions = {}): Running {
       // Helpers (web and network processes) end with their parent; stragglers are ended here.
       const end = performance.now() + 5000;
       while (tree.some(isAlive) && performance.now() < end) await sleep(20);
-      for (const p of tree.filter(isAlive)) process.kill(p, 'SIGKILL');
+      for (const p of tree.filter(isAlive)) {
+        try {
+          process.kill(p, 'SIGKILL');
+        } catch {
+          // It ended just now.
+        }
+      }
       rmSync(profile, { recursive: true, force: true });
     },
   };

@@ -16,7 +16,7 @@ interface Tracked {
   pid?: number;
   lastDamageAt?: number;
   probing: boolean;
-  damagedSincePick: boolean;
+  damagedSinceRead: boolean;
   shownAt?: number;
 }
 
@@ -88,11 +88,6 @@ export class WindowWatcher {
     });
   }
 
-  /** The mapped top-level windows of processes that `owns` accepts, whether drawn or not. */
-  windowsOf(owns: (pid: number) => boolean): number[] {
-    return [...this.#windows].filter(([, t]) => t.mappedAt !== undefined && t.pid !== undefined && owns(t.pid)).map(([w]) => w);
-  }
-
   close(): Promise<void> {
     return new Promise((resolve) => this.x.close(resolve));
   }
@@ -104,7 +99,7 @@ export class WindowWatcher {
       // Watched from its creation, before the program can draw into it.
       const damage = this.x.AllocID();
       this.damage.Create(damage, ev.wid, this.damage.ReportLevel.RawRectangles);
-      this.#windows.set(ev.wid, { damage, probing: false, damagedSincePick: false });
+      this.#windows.set(ev.wid, { damage, probing: false, damagedSinceRead: false });
     } else if (ev.name === 'DestroyNotify' && ev.wid !== undefined) {
       this.#windows.delete(ev.wid);
     } else if (ev.name === 'MapNotify' && ev.wid !== undefined) {
@@ -121,7 +116,7 @@ export class WindowWatcher {
       const t = this.#windows.get(ev.drawable);
       if (!t || t.shownAt !== undefined) return;
       t.lastDamageAt = now;
-      t.damagedSincePick = true;
+      t.damagedSinceRead = true;
       this.#probe(ev.drawable, t);
     }
   }
@@ -134,7 +129,7 @@ export class WindowWatcher {
   #probe(wid: number, t: Tracked): void {
     if (t.probing || t.pid === undefined || t.lastDamageAt === undefined || t.shownAt !== undefined) return;
     t.probing = true;
-    t.damagedSincePick = false;
+    t.damagedSinceRead = false;
     const screen = this.display.screen[0]!;
     const done = (content: boolean) => {
       t.probing = false;
@@ -142,15 +137,17 @@ export class WindowWatcher {
         t.shownAt = t.lastDamageAt;
         this.damage.Destroy(t.damage);
         this.#notify();
-      } else if (t.damagedSincePick) this.#probe(wid, t);
+      } else if (t.damagedSinceRead) this.#probe(wid, t);
     };
     this.x.GetGeometry(wid, (err, g) => {
       if (err) return done(false);
       // Only what lies on the screen can be read back.
-      const width = Math.min(g.width, screen.pixel_width - Math.max(g.xPos, 0));
-      const height = Math.min(g.height, screen.pixel_height - Math.max(g.yPos, 0));
+      const left = Math.max(0, -g.xPos);
+      const top = Math.max(0, -g.yPos);
+      const width = Math.min(g.width, screen.pixel_width - g.xPos) - left;
+      const height = Math.min(g.height, screen.pixel_height - g.yPos) - top;
       if (width <= 0 || height <= 0) return done(false);
-      this.x.GetImage(Z_PIXMAP, wid, 0, 0, width, height, 0xffffffff, (err2, image) => done(!err2 && !isOneColour(image.data)));
+      this.x.GetImage(Z_PIXMAP, wid, left, top, width, height, 0xffffffff, (err2, image) => done(!err2 && !isOneColour(image.data)));
     });
   }
 
