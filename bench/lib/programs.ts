@@ -1,0 +1,90 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { isAlive, processTree } from './process-tree.ts';
+
+/** A browser the benchmarks start, and the arguments that open one blank page. */
+export interface Program {
+  name: string;
+  command: string;
+  args: string[];
+}
+
+export const corvina: Program = { name: 'Corvina', command: join(import.meta.dirname, '../../bin/corvina'), args: [] };
+
+export const miniBrowser: Program = {
+  name: 'MiniBrowser',
+  command: '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser',
+  args: ['about:blank'],
+};
+
+export interface Running {
+  pid: number;
+  /** `performance.now()` just before the process was started. */
+  startedAt: number;
+  /** Whether a process belongs to this run: the started one or one of its descendants. */
+  owns: (pid: number) => boolean;
+  output(): string;
+  /** Ends the whole process tree and removes the profile. */
+  stop(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** Arguments after the program's own. */
+  args?: string[];
+  /** Variables set on top of the profile's. */
+  env?: Record<string, string>;
+}
+
+/**
+ * Starts a program cold on a profile of its own: fresh XDG folders, and no session bus,
+ * so neither a running instance nor the desktop's services take part.
+ */
+export function launch(program: Program, options: LaunchOptions = {}): Running {
+  const profile = mkdtempSync(join(tmpdir(), 'corvina-bench-'));
+  const folders = { XDG_CONFIG_HOME: join(profile, 'config'), XDG_DATA_HOME: join(profile, 'data'), XDG_CACHE_HOME: join(profile, 'cache') };
+  // Empty but present, as for a new user: some libraries give up on a cache folder they cannot find.
+  for (const folder of Object.values(folders)) mkdirSync(folder);
+  const env = { ...process.env, ...folders, DBUS_SESSION_BUS_ADDRESS: '', ...options.env };
+  const startedAt = performance.now();
+  const child = spawn(program.command, [...program.args, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.once('error', (e) => (output += String(e)));
+  const pid = child.pid;
+  if (pid === undefined) {
+    rmSync(profile, { recursive: true, force: true });
+    throw new Error(`${program.name} did not start: ${program.command}`);
+  }
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Helper processes come and go during a run, so the tree is read afresh on each question.
+  const owns = (candidate: number) => candidate === pid || processTree(pid).includes(candidate);
+  return {
+    pid,
+    startedAt,
+    owns,
+    output: () => output,
+    async stop() {
+      const tree = processTree(pid);
+      child.kill('SIGTERM');
+      await Promise.race([exited, sleep(5000)]);
+      // Helpers (web and network processes) end with their parent; stragglers are ended here.
+      const end = performance.now() + 5000;
+      while (tree.some(isAlive) && performance.now() < end) await sleep(20);
+      for (const p of tree.filter(isAlive)) {
+        try {
+          process.kill(p, 'SIGKILL');
+        } catch {
+          // It ended just now.
+        }
+      }
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

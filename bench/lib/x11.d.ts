@@ -1,0 +1,65 @@
+// The part of the `x11` package (a plain X11 protocol client, untyped) the benchmarks use.
+declare module 'x11' {
+  export type Callback<T> = (err: Error | null | undefined, value: T) => void;
+
+  export interface XEvent {
+    name: string;
+    wid?: number;
+    parent?: number;
+    /** DamageNotify: the damaged drawable and the damage object. */
+    drawable?: number;
+    damage?: number;
+  }
+
+  export interface Geometry {
+    xPos: number;
+    yPos: number;
+    width: number;
+    height: number;
+  }
+
+  export interface Property {
+    type: number;
+    format: number;
+    data: Buffer;
+  }
+
+  export interface Damage {
+    ReportLevel: { RawRectangles: number; NonEmpty: number };
+    Create(damage: number, drawable: number, level: number): void;
+    Destroy(damage: number): void;
+  }
+
+  export interface XClient {
+    AllocID(): number;
+    ChangeWindowAttributes(window: number, values: { eventMask?: number; backgroundPixel?: number }): void;
+    ClearArea(window: number, x: number, y: number, width: number, height: number, exposures: number): void;
+    InternAtom(onlyIfExists: boolean, name: string, cb: Callback<number>): void;
+    GetProperty(del: number, window: number, property: number, type: number, offset: number, length: number, cb: Callback<Property>): void;
+    GetGeometry(drawable: number, cb: Callback<Geometry>): void;
+    GetImage(format: number, drawable: number, x: number, y: number, width: number, height: number, planeMask: number, cb: Callback<{ data: Buffer }>): void;
+    require(extension: 'damage', cb: Callback<Damage>): void;
+    sync(): Promise<void>;
+    close(cb?: () => void): void;
+    on(event: 'event', listener: (ev: XEvent) => void): this;
+    on(event: 'error', listener: (err: Error) => void): this;
+  }
+
+  export interface Screen {
+    root: number;
+    black_pixel: number;
+    pixel_width: number;
+    pixel_height: number;
+  }
+
+  export interface Display {
+    client: XClient;
+    screen: Screen[];
+  }
+
+  const x11: {
+    createClient(cb: Callback<Display>): XClient;
+    eventMask: { SubstructureNotify: number };
+  };
+  export default x11;
+}
