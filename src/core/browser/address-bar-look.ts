@@ -51,3 +51,8 @@ export function securityIconColor(icon: SecurityIcon, isDarkMode: boolean): numb
   if (icon === 'magnifier') return 0xff8e8e93;
   return isDarkMode ? 0xffffffff : 0xff000000;
 }
+
+/** The suggestion panel: the screen's width less 8 pixels each side, half its height less 65. */
+export function suggestionPanelSize(screenWidth: number, screenHeight: number): { width: number; height: number } {
+  return { width: Math.max(0, screenWidth - 16), height: Math.max(0, screenHeight / 2 - 65) };
+}
