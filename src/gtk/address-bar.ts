@@ -12,6 +12,7 @@ import { BAR_HEIGHT } from '../core/browser/toolbar.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { AnimationController } from './animation-controller.ts';
 import type { FieldFocus } from './field-focus.ts';
+import { CallbackLayout } from './callback-layout.ts';
 import { FrostedPanel } from './frosted-panel.ts';
 import { snapshotIcon } from './icons.ts';
 import { ProgressLine } from './progress-line.ts';
@@ -64,27 +65,29 @@ class PrefixBox extends Gtk.Widget {
 }
 
 /** The prefix and the text side by side; the prefix takes the width the bar asks for, the text the rest. */
-class FieldRow extends Gtk.Widget {
+class FieldRow extends Gtk.Box {
   static {
     GObject.registerClass(this);
   }
 
-  constructor(private readonly prefix: Gtk.Widget, private readonly entry: Gtk.Widget, private readonly prefixWidth: () => number) {
+  constructor(prefix: Gtk.Widget, entry: Gtk.Widget, prefixWidth: () => number) {
     super();
-    prefix.set_parent(this);
-    entry.set_parent(this);
-  }
-
-  override vfunc_measure(orientation: Gtk.Orientation, forSize: number): [number, number, number, number] {
-    const [min, nat] = this.entry.measure(orientation, forSize);
-    return [min, nat, -1, -1];
-  }
-
-  override vfunc_size_allocate(width: number, height: number): void {
-    const [entryMin] = this.entry.measure(Gtk.Orientation.HORIZONTAL, -1);
-    const prefix = Math.round(Math.max(0, Math.min(this.prefixWidth(), width - entryMin)));
-    this.prefix.allocate(prefix, height, -1, null);
-    this.entry.allocate(width - prefix, height, -1, new Gsk.Transform().translate(new Graphene.Point().init(prefix, 0)));
+    this.append(prefix);
+    this.append(entry);
+    this.set_layout_manager(
+      new CallbackLayout({
+        measure: (orientation, forSize) => {
+          const [min, nat] = entry.measure(orientation, forSize);
+          return [min, nat];
+        },
+        allocate: (width, height) => {
+          const [entryMin] = entry.measure(Gtk.Orientation.HORIZONTAL, -1);
+          const w = Math.round(Math.max(0, Math.min(prefixWidth(), width - entryMin)));
+          prefix.allocate(w, height, -1, null);
+          entry.allocate(width - w, height, -1, new Gsk.Transform().translate(new Graphene.Point().init(w, 0)));
+        },
+      }),
+    );
   }
 }
 
@@ -107,7 +110,7 @@ export interface AddressBarInputs {
  * The top bar: the address field in its rounded box with the page-menu button, reload/stop
  * and the progress line, and Cancel sliding in while editing.
  */
-export class AddressBar extends Gtk.Widget {
+export class AddressBar extends Gtk.Box {
   static {
     GObject.registerClass(this);
     this.set_css_name('address-bar');
@@ -126,6 +129,7 @@ export class AddressBar extends Gtk.Widget {
   readonly #reloadStop = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.CROSSFADE, transition_duration: 300, halign: Gtk.Align.END });
   readonly #progress = new ProgressLine();
   readonly #prefix = new PrefixBox();
+  readonly #row = new FieldRow(this.#prefix, this.entry, () => this.#prefixWidth());
   readonly #panel: FrostedPanel;
   readonly #box = new Gtk.Overlay({ css_classes: ['field-box'], overflow: Gtk.Overflow.HIDDEN });
   readonly #subscriptions = new Subscriptions();
@@ -137,8 +141,8 @@ export class AddressBar extends Gtk.Widget {
   constructor(private readonly inputs: AddressBarInputs) {
     super();
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null });
-    this.#panel.set_parent(this);
-    this.#box.set_child(new FieldRow(this.#prefix, this.entry, () => this.#prefixWidth()));
+    this.append(this.#panel);
+    this.#box.set_child(this.#row);
     for (const [name, icon] of [['stop', 'process-stop-symbolic'], ['reload', 'view-refresh-symbolic']] as const) {
       const button = new Gtk.Button({ icon_name: icon, focus_on_click: false, css_classes: ['flat', 'box-button'] });
       button.connect('clicked', () => reloadOrStop(inputs.snapshot()));
@@ -147,9 +151,9 @@ export class AddressBar extends Gtk.Widget {
     this.#box.add_overlay(this.pageMenuButton);
     this.#box.add_overlay(this.#reloadStop);
     this.#box.add_overlay(this.#progress);
-    this.#box.set_parent(this);
-    this.cancelButton.set_parent(this);
-    this.set_size_request(-1, BAR_HEIGHT);
+    this.append(this.#box);
+    this.append(this.cancelButton);
+    this.set_layout_manager(new CallbackLayout({ measure: (o) => this.#measure(o), allocate: (w, h) => this.#allocate(w, h) }));
     inputs.focus.attach(this.entry);
     this.#connectField();
     this.pageMenuButton.connect('clicked', () => togglePageMenu(inputs.state));
@@ -228,16 +232,18 @@ export class AddressBar extends Gtk.Widget {
     this.#progress.progress = shared.progress;
     this.cancelButton.opacity = editingPlacement(e).cancelOpacity;
     this.queue_allocate();
+    // The prefix may change while the field box keeps its size.
+    this.#row.queue_allocate();
   }
 
-  override vfunc_measure(orientation: Gtk.Orientation): [number, number, number, number] {
-    if (orientation === Gtk.Orientation.VERTICAL) return [BAR_HEIGHT, BAR_HEIGHT, -1, -1];
+  #measure(orientation: Gtk.Orientation): [number, number] {
+    if (orientation === Gtk.Orientation.VERTICAL) return [BAR_HEIGHT, BAR_HEIGHT];
     const [boxMin] = this.#box.measure(orientation, -1);
-    return [boxMin + 2 * BOX_MARGIN, boxMin + 2 * BOX_MARGIN, -1, -1];
+    return [boxMin + 2 * BOX_MARGIN, boxMin + 2 * BOX_MARGIN];
   }
 
-  override vfunc_size_allocate(width: number, height: number, baseline: number): void {
-    this.#panel.allocate(width, height, baseline, null);
+  #allocate(width: number, height: number): void {
+    this.#panel.allocate(width, height, -1, null);
     const place = editingPlacement(this.#editProgress);
     const [, cancelWidth] = this.cancelButton.measure(Gtk.Orientation.HORIZONTAL, -1);
     const at = (x: number, y: number) => new Gsk.Transform().translate(new Graphene.Point().init(x, y));

@@ -10,9 +10,18 @@ export class FieldFocus extends Observable implements FocusHandle {
   /** The field, once it exists; the focus handle is made before the field. */
   attach(widget: Gtk.Widget): void {
     this.#widget = widget;
-    this.#controller = new Gtk.EventControllerFocus();
-    this.#controller.connect('notify::contains-focus', () => this.notifyListeners());
-    widget.add_controller(this.#controller);
+    const controller = new Gtk.EventControllerFocus();
+    this.#controller = controller;
+    widget.add_controller(controller);
+    // Listened to only while realized: the controller signals as it is finalized, when GJS cannot run a handler.
+    let id = 0;
+    const listen = () => (id ||= controller.connect('notify::contains-focus', () => this.notifyListeners()));
+    widget.connect('realize', listen);
+    widget.connect('unrealize', () => {
+      controller.disconnect(id);
+      id = 0;
+    });
+    if (widget.get_realized()) listen();
   }
 
   get hasFocus(): boolean {

@@ -1,3 +1,4 @@
+import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
@@ -17,12 +18,12 @@ export interface FrostedPanelOptions {
  * A translucent panel over a blur of what lies behind it. GTK has no backdrop filter, so the
  * panel paints the widget behind it a second time, blurred, through a widget paintable.
  */
-export class FrostedPanel extends Gtk.Widget {
+export class FrostedPanel extends Adw.Bin {
   static {
     GObject.registerClass(this);
-    this.set_layout_manager_type(Gtk.BinLayout.$gtype);
   }
 
+  #source: Gtk.Widget | null = null;
   #paintable: Gtk.WidgetPaintable | undefined;
   #paintableHandler = 0;
   #fill: number;
@@ -37,11 +38,22 @@ export class FrostedPanel extends Gtk.Widget {
     this.#fill = options.fill ?? 0x00000000;
     this.overflow = Gtk.Overflow.HIDDEN;
     this.source = options.source ?? null;
+    this.connect('map', () => this.#follow());
+    this.connect('unmap', () => this.#follow());
   }
 
   set source(widget: Gtk.Widget | null) {
-    if (this.#paintable) this.#paintable.disconnect(this.#paintableHandler);
-    this.#paintable = widget ? new Gtk.WidgetPaintable({ widget }) : undefined;
+    this.#source = widget;
+    this.#follow();
+  }
+
+  /**
+   * Follows the source's redraws only while shown: the paintable signals as its widget is
+   * finalized, and GJS cannot run a handler then.
+   */
+  #follow(): void {
+    this.#paintable?.disconnect(this.#paintableHandler);
+    this.#paintable = this.#source && this.get_mapped() ? new Gtk.WidgetPaintable({ widget: this.#source }) : undefined;
     this.#paintableHandler = this.#paintable?.connect('invalidate-contents', () => this.queue_draw()) ?? 0;
     this.queue_draw();
   }
@@ -60,11 +72,6 @@ export class FrostedPanel extends Gtk.Widget {
     this.queue_draw();
   }
 
-  set child(widget: Gtk.Widget) {
-    this.get_first_child()?.unparent();
-    widget.set_parent(this);
-  }
-
   override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
     const w = this.get_width();
     const h = this.get_height();
@@ -74,8 +81,8 @@ export class FrostedPanel extends Gtk.Widget {
     this.#snapshotBackdrop(snapshot, w, h);
     snapshot.append_color(rgba(this.#fill), bounds);
     if (this.#border !== undefined) snapshot.append_color(rgba(this.#border), new Graphene.Rect().init(0, h - 1, w, 1));
-    snapshot.pop();
     super.vfunc_snapshot(snapshot);
+    snapshot.pop();
   }
 
   #snapshotBackdrop(snapshot: Gtk.Snapshot, w: number, h: number): void {

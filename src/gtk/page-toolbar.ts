@@ -1,3 +1,4 @@
+import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
@@ -8,6 +9,7 @@ import { BAR_HEIGHT, forwardState, openTabSwitcher, swipeTabs, toolbarHeight } f
 import type { AppState } from '../core/models/app-state.ts';
 import type { AnimationController } from './animation-controller.ts';
 import { rgba } from './colors.ts';
+import { CallbackLayout } from './callback-layout.ts';
 import { FrostedPanel } from './frosted-panel.ts';
 import { registerStyles } from './style.ts';
 import { Subscriptions } from './subscriptions.ts';
@@ -66,7 +68,7 @@ export interface PageToolbarInputs {
 }
 
 /** The bottom toolbar: back, forward, page actions, saved lists and tabs; swipe across it to change tabs. */
-export class PageToolbar extends Gtk.Widget {
+export class PageToolbar extends Adw.Bin {
   static {
     GObject.registerClass(this);
     this.set_css_name('page-toolbar');
@@ -95,7 +97,8 @@ export class PageToolbar extends Gtk.Widget {
     });
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null });
     this.#panel.child = row;
-    this.#panel.set_parent(this);
+    this.set_child(this.#panel);
+    this.set_layout_manager(new CallbackLayout({ measure: (o, f) => this.#measure(o, f), allocate: (w) => this.#panel.allocate(w, BAR_HEIGHT, -1, null) }));
 
     this.back.connect('clicked', () => void backButton(state, app));
     this.forward.connect('clicked', () => void forwardButton(app));
@@ -151,18 +154,14 @@ export class PageToolbar extends Gtk.Widget {
     this.queue_resize();
   }
 
-  override vfunc_measure(orientation: Gtk.Orientation, forSize: number): [number, number, number, number] {
+  /** The whole bar is laid out and cut off from below as it folds. */
+  #measure(orientation: Gtk.Orientation, forSize: number): [number, number] {
     if (orientation === Gtk.Orientation.HORIZONTAL) {
       const [min, nat] = this.#panel.measure(orientation, forSize);
-      return [min, nat, -1, -1];
+      return [min, nat];
     }
     const h = Math.round(toolbarHeight(this.inputs.toolbarController.value, this.inputs.app.currentWebViewModel.gotowebpage));
-    return [h, h, -1, -1];
-  }
-
-  override vfunc_size_allocate(width: number): void {
-    // The whole bar, cut off from below as it folds.
-    this.#panel.allocate(width, BAR_HEIGHT, -1, null);
+    return [h, h];
   }
 
   disconnectModels(): void {

@@ -1,7 +1,11 @@
+import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Pango from 'gi://Pango';
 import Gtk from 'gi://Gtk?version=4.0';
+import { suggestionPanelSize } from '../core/browser/address-bar-look.ts';
+import { BAR_HEIGHT } from '../core/browser/toolbar.ts';
 import type { ValueNotifier } from '../core/observable.ts';
+import type { FieldFocus } from './field-focus.ts';
 import { FrostedPanel } from './frosted-panel.ts';
 import { registerStyles } from './style.ts';
 import { Subscriptions } from './subscriptions.ts';
@@ -16,6 +20,8 @@ suggestion-panel separator { background: alpha(currentColor, 0.15); min-height: 
 
 export interface SuggestionPanelInputs {
   suggestions: ValueNotifier<readonly string[]>;
+  /** The panel shows while the address field has the focus. */
+  focus: FieldFocus;
   onPick: (suggestion: string) => void;
   backdrop?: Gtk.Widget;
 }
@@ -24,11 +30,10 @@ export interface SuggestionPanelInputs {
  * The list of suggestions under the address bar. Its rows never take the focus: a click on one
  * must not end editing before the pick is seen.
  */
-export class SuggestionPanel extends Gtk.Widget {
+export class SuggestionPanel extends Adw.Bin {
   static {
     GObject.registerClass(this);
     this.set_css_name('suggestion-panel');
-    this.set_layout_manager_type(Gtk.BinLayout.$gtype);
   }
 
   readonly #panel: FrostedPanel;
@@ -36,12 +41,20 @@ export class SuggestionPanel extends Gtk.Widget {
   readonly #subscriptions = new Subscriptions();
 
   constructor(private readonly inputs: SuggestionPanelInputs) {
-    super();
+    super({ halign: Gtk.Align.CENTER, valign: Gtk.Align.START, margin_top: BAR_HEIGHT + 5 });
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null, corners: [12, 12, 12, 12] });
     this.#panel.child = new Gtk.ScrolledWindow({ child: this.#list, hscrollbar_policy: Gtk.PolicyType.NEVER, kinetic_scrolling: true });
-    this.#panel.set_parent(this);
+    this.set_child(this.#panel);
     this.#subscriptions.listen(inputs.suggestions, () => this.#fill());
+    this.#subscriptions.listen(inputs.focus, () => (this.visible = inputs.focus.hasFocus));
+    this.visible = inputs.focus.hasFocus;
     this.#fill();
+  }
+
+  /** Sizes the panel for a screen of this size. */
+  fitScreen(width: number, height: number): void {
+    const size = suggestionPanelSize(width, height);
+    this.set_size_request(size.width, size.height);
   }
 
   /** Dark mode or a private tab: light text on a dark glass. */

@@ -1,3 +1,4 @@
+// Shared by the core tests and the shell's widget tests, so it stays free of Node and GJS.
 import { BrowserState, type AnimationControl, type FocusHandle } from '../../src/core/browser/browser-state.ts';
 import { createAppState, type AppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel, type WebViewModelOptions } from '../../src/core/models/web-view-model.ts';
@@ -59,9 +60,4 @@ export function appWithTabs(...tabs: (WebViewModelOptions & { noWebView?: boolea
     return view;
   });
   return { ...app, views };
-}
-
-/** Lets pending promise continuations run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

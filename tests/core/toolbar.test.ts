@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { takeSnapshot } from '../../src/core/browser/current-tab.ts';
 import { chooseSiteMode, pageMenuRows, progressBarOpacity, reloadOrStop, share, toggleDesktopMode, zoomPage } from '../../src/core/browser/page-menu.ts';
-import { runTabMenuAction, tabMenuItems, tabMenuPlacement } from '../../src/core/browser/tab-menu.ts';
+import { runTabMenuAction, tabMenuItems, tabMenuOpening, tabMenuOpeningMs, tabMenuPlacement } from '../../src/core/browser/tab-menu.ts';
 import { forwardState, onPageScroll, openTabSwitcher, swipeDirection, swipeTabs, toolbarHeight } from '../../src/core/browser/toolbar.ts';
 import { config } from '../../src/core/config.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
@@ -102,6 +102,16 @@ describe('the tab menu', () => {
     }
     assert.equal(tabMenuPlacement({ x: 0, y: 0, width: 45, height: 45 }, { width: 400, height: 200 }, 3).height, 90);
   });
+});
+
+test('tab menu opening: fade 100 ms, growth 200 ms, item k turns over k × 200 ms', () => {
+  assert.equal(tabMenuOpeningMs(3), 400);
+  const start = tabMenuOpening(0, 3);
+  assert.deepEqual([start.layerOpacity, start.panelScale, start.itemAngles], [0, 0, [0, 90, 90]]);
+  const mid = tabMenuOpening(200, 3);
+  assert.deepEqual([mid.layerOpacity, mid.panelScale, mid.itemAngles[1]], [1, 1, 0]);
+  assert.ok(mid.itemAngles[2]! > 0 && mid.itemAngles[2]! < 90);
+  assert.deepEqual(tabMenuOpening(400, 3).itemAngles, [0, 0, 0]);
 });
 
 describe('the page menu', () => {

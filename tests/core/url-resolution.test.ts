@@ -5,7 +5,8 @@ import { takeSnapshot } from '../../src/core/browser/current-tab.ts';
 import { enginePrefix } from '../../src/core/browser/search-engines.ts';
 import { config } from '../../src/core/config.ts';
 import { encodeAddress, encodeQueryValue } from '../../src/core/url/percent-encoding.ts';
-import { appWithTabs, fakeState, settle } from './browser-fakes.ts';
+import { setImmediate as settle } from 'node:timers/promises';
+import { appWithTabs, fakeState } from './browser-fakes.ts';
 
 describe('percent-encoding', () => {
   test('query values keep nothing the engine could read as syntax', () => {

@@ -1,3 +1,4 @@
+import { decelerate } from '../animation/curves.ts';
 import type { BrowserModel } from '../models/browser-model.ts';
 import { addNewIncognitoTab, addNewTab } from './new-tabs.ts';
 
@@ -45,4 +46,23 @@ export function tabMenuPlacement(button: Rect, screen: { width: number; height: 
   const y = below + height + 80 <= screen.height ? below : button.y - 10 - height;
   const x = button.x + width <= screen.width ? button.x : button.x + button.width - width;
   return { x, y, width, height };
+}
+
+/** How long the opening runs: until the last item has turned. */
+export function tabMenuOpeningMs(itemCount: number): number {
+  return Math.max(200, (itemCount - 1) * 200);
+}
+
+/**
+ * The opening at `ms` milliseconds: the layer fades in over 100 ms, the panel grows over 200 ms,
+ * and item k turns up about its horizontal axis over k × 200 ms (the first is there at once).
+ * Angles are in degrees, 90 edge-on, 0 flat.
+ */
+export function tabMenuOpening(ms: number, itemCount: number): { layerOpacity: number; panelScale: number; itemAngles: number[] } {
+  const part = (duration: number) => (duration <= 0 ? 1 : Math.min(1, Math.max(0, ms / duration)));
+  return {
+    layerOpacity: part(100),
+    panelScale: decelerate(part(200)),
+    itemAngles: Array.from({ length: itemCount }, (_, k) => 90 * (1 - decelerate(part(k * 200)))),
+  };
 }
