@@ -28,10 +28,6 @@ export class FieldFocus extends Observable implements FocusHandle {
     return this.#controller?.contains_focus ?? false;
   }
 
-  focus(): void {
-    this.#widget?.grab_focus();
-  }
-
   unfocus(): void {
     if (this.hasFocus) this.#widget?.get_root()?.set_focus(null);
   }
