@@ -6,6 +6,8 @@ const common = {
   bundle: true,
   format: 'esm',
   platform: 'neutral',
+  // npm packages that ship CommonJS only name their entry in "main".
+  mainFields: ['module', 'main'],
   target: 'firefox102',
   external: ['gi://*', 'system', 'gettext', 'cairo'],
   sourcemap: 'inline',

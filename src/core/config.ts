@@ -29,4 +29,20 @@ export const config = {
   googleFaviconService: 'https://www.google.com/s2/favicons',
   /** DuckDuckGo's icon service, up to the folder of its icons. */
   duckDuckGoIconService: 'https://icons.duckduckgo.com/ip3/',
+  /** Engine prefixes, indexed by the "search" preference; the query text is appended. */
+  searchEngines: [
+    'https://www.google.com/search?q=',
+    'https://search.yahoo.com/search?p=',
+    'https://www.bing.com/search?q=',
+    'https://duckduckgo.com/?q=',
+    'https://www.ecosia.org/search?q=',
+  ],
+  /** The suggestion service up to its query value; over TLS, since it carries every typed key. */
+  suggestionService: 'https://www.google.com/complete/search?output=toolbar&hl=en&q=',
+  /** The same engine's identity for phones and for desktops; desktop mode swaps one for the other. */
+  userAgents: {
+    mobile:
+      'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/83.0.4103.106 Mobile Safari/537.36',
+    desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/83.0.4103.106 Safari/537.36',
+  },
 };

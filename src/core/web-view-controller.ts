@@ -9,6 +9,8 @@ export interface WebViewController {
   reload(): void;
   stopLoading(): void;
   zoomBy(factor: number): void;
+  /** Takes effect from the next load. */
+  setUserAgent(userAgent: string): void;
   pause(): void;
   resume(): void;
 }

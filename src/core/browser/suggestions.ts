@@ -1,0 +1,53 @@
+import { DOMParser, onWarningStopParsing } from '@xmldom/xmldom';
+import { config } from '../config.ts';
+import { debugLog } from '../log.ts';
+import type { ValueNotifier } from '../observable.ts';
+import { encodeQueryValue } from '../url/percent-encoding.ts';
+
+/**
+ * The "data" of every "suggestion" element at any depth, in document order. An element
+ * without "data" has nothing to offer and is left out. Anything the parser reports, even a
+ * warning, makes the answer malformed: it throws.
+ */
+export function parseSuggestions(xml: string): string[] {
+  const doc = new DOMParser({ onError: onWarningStopParsing }).parseFromString(xml, 'text/xml');
+  const elements = doc.getElementsByTagName('suggestion');
+  const list: string[] = [];
+  for (let i = 0; i < elements.length; i++) {
+    const data = elements.item(i)?.getAttribute('data');
+    if (data !== null && data !== undefined) list.push(data);
+  }
+  return list;
+}
+
+/** Fetches suggestions for every change of the text and publishes them, newest answered text first. */
+export class SuggestionFetcher {
+  #asked = 0;
+  #shown = 0;
+
+  constructor(
+    private readonly getText: (address: string) => Promise<string>,
+    readonly suggestions: ValueNotifier<readonly string[]>,
+  ) {}
+
+  /**
+   * Completes with the text's list, or nothing when the request or the answer failed; the
+   * published list then stays as it was. An answer that comes after the answer to a newer
+   * text is not published: it would replace the suggestions of what the user typed last.
+   */
+  async getSuggestion(text: string): Promise<readonly string[] | undefined> {
+    const ticket = ++this.#asked;
+    let list: string[];
+    try {
+      list = parseSuggestions(await this.getText(config.suggestionService + encodeQueryValue(text)));
+    } catch (e) {
+      debugLog(`suggestions failed: ${String(e)}`);
+      return undefined;
+    }
+    if (ticket < this.#shown) return list;
+    this.#shown = ticket;
+    this.suggestions.value = list;
+    if (list.length > 0) debugLog(`data is ${list[0]}`);
+    return list;
+  }
+}

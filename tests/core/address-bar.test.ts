@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { editingPlacement, editProgress, prefixWidth, securityIcon, topBarColors } from '../../src/core/browser/address-bar-look.ts';
+import { cancelEditing, fieldController } from '../../src/core/browser/address-field.ts';
+import { WebViewModel } from '../../src/core/models/web-view-model.ts';
+import { fakeState } from './browser-fakes.ts';
+
+describe('the address field', () => {
+  test('shows the typed text on the start page, the domain at rest and the address while editing a page', () => {
+    const cases: [boolean, boolean, 'search' | 'domain' | 'url'][] = [
+      [false, false, 'search'], [false, true, 'search'], [true, false, 'domain'], [true, true, 'url'],
+    ];
+    for (const [page, focused, shown] of cases) {
+      const { state, urlFocusNode } = fakeState();
+      urlFocusNode.hasFocus = focused;
+      state.searchController.value = 'typed';
+      state.urlController.value = 'https://being.edited/';
+      const shared = new WebViewModel({ url: 'https://www.news.example.co/a?b', gotowebpage: page });
+      const controller = fieldController(state, shared);
+      assert.equal(controller, state[`${shown}Controller`], `page ${page} focused ${focused}`);
+      if (!focused) {
+        assert.equal(state.urlController.value, 'https://www.news.example.co/a?b');
+        assert.equal(state.domainController.value, 'example.co');
+      } else {
+        assert.equal(state.urlController.value, 'https://being.edited/', 'editing keeps what is being typed');
+      }
+    }
+  });
+
+  test('Cancel keeps the typed text and ends editing', () => {
+    const { state, urlFocusNode, editController } = fakeState();
+    urlFocusNode.hasFocus = true;
+    state.searchController.value = 'half typed';
+    cancelEditing(state);
+    assert.equal(state.searchController.value, 'half typed');
+    assert.equal(urlFocusNode.hasFocus, false);
+    assert.deepEqual(editController.runs, ['reverse']);
+  });
+});
+
+describe('the top bar', () => {
+  test('editProgress runs 0 to 30 through the ease curve', () => {
+    assert.deepEqual([0, 0.5, 1].map(editProgress), [0, 24, 30]);
+  });
+
+  test('the prefix centres the domain at rest and closes while editing', () => {
+    const cases: [number, number, boolean, string, number][] = [
+      // width, editProgress, page, domain, prefix width
+      [400, 0, true, 'example.com', (400 - 99) / 2],
+      [400, 15, true, 'example.com', (400 - 99) / 4],
+      [400, 30, true, 'example.com', 0],
+      [400, 0, false, '', 125],
+      [400, 0, true, 'x'.repeat(60), 0],
+      [400, 0, true, '日本.jp', (400 - 45) / 2],
+    ];
+    for (const [w, e, page, domain, width] of cases) assert.equal(prefixWidth(w, e, page, domain), width, `${w} ${e} ${page} ${domain}`);
+  });
+
+  test('the security icon', () => {
+    const cases: [string | undefined, boolean, number, string][] = [
+      ['https://a.example/', true, 0, 'padlock'],
+      ['http://a.example/?next=https', true, 0, 'padlock'],
+      ['http://a.example/', true, 19, 'open-padlock'],
+      ['http://a.example/', true, 20, 'none'],
+      ['about:blank', false, 0, 'magnifier'],
+      [undefined, false, 0, 'none'],
+      [undefined, true, 0, 'none'],
+    ];
+    for (const [address, page, e, icon] of cases) assert.equal(securityIcon(address, page, e), icon, `${address} ${page} ${e}`);
+  });
+
+  test('fill and border', () => {
+    const cases: [boolean, boolean, boolean, number, number][] = [
+      // page, private, dark, fill, border
+      [true, false, false, 0x33f7f7f7, 0x1a000000],
+      [true, true, false, 0x99000000, 0x33ffffff],
+      [true, false, true, 0x99000000, 0x33ffffff],
+      [false, false, true, 0xff000000, 0x33ffffff],
+      [false, true, true, 0xff000000, 0x33ffffff],
+      [false, true, false, 0xfff7f7f7, 0x33ffffff],
+      [false, false, false, 0xfff7f7f7, 0x1a000000],
+    ];
+    for (const [page, priv, dark, fill, border] of cases) assert.deepEqual(topBarColors(page, priv, dark), { fill, border }, `${page} ${priv} ${dark}`);
+  });
+
+  test('Cancel slides in from beyond the right edge as the field makes room', () => {
+    assert.deepEqual(editingPlacement(0), { cancelRight: -45, cancelOpacity: 0, fieldRightMargin: 0 });
+    assert.deepEqual(editingPlacement(30), { cancelRight: 0, cancelOpacity: 1, fieldRightMargin: 57 });
+  });
+});

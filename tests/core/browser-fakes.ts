@@ -1,0 +1,63 @@
+// Shared by the core tests and the shell's widget tests, so it stays free of Node and GJS.
+import { BrowserState, type AnimationControl, type FocusHandle } from '../../src/core/browser/browser-state.ts';
+import { createAppState, type AppState } from '../../src/core/models/app-state.ts';
+import { WebViewModel, type WebViewModelOptions } from '../../src/core/models/web-view-model.ts';
+import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
+import type { WebViewController } from '../../src/core/web-view-controller.ts';
+
+/** Records the operations asked of it; the answers to its questions are set by the test. */
+export class FakeWebView implements WebViewController {
+  readonly calls: string[] = [];
+  back = false;
+  forward = false;
+  url: string | undefined = 'about:blank';
+
+  loadUrl(address: string) { this.calls.push(`load ${address}`); }
+  getUrl() { return this.url; }
+  canGoBack() { return Promise.resolve(this.back); }
+  canGoForward() { return Promise.resolve(this.forward); }
+  goBack() { this.calls.push('back'); }
+  goForward() { this.calls.push('forward'); }
+  reload() { this.calls.push('reload'); }
+  stopLoading() { this.calls.push('stop'); }
+  zoomBy(factor: number) { this.calls.push(`zoom ${factor}`); }
+  setUserAgent(userAgent: string) { this.calls.push(`ua ${userAgent}`); }
+  pause() { this.calls.push('pause'); }
+  resume() { this.calls.push('resume'); }
+}
+
+export class FakeAnimation implements AnimationControl {
+  readonly runs: ('forward' | 'reverse')[] = [];
+  isAnimating = false;
+  forward() { this.runs.push('forward'); return Promise.resolve(); }
+  reverse() { this.runs.push('reverse'); return Promise.resolve(); }
+}
+
+export class FakeFocus implements FocusHandle {
+  hasFocus = false;
+  unfocus() { this.hasFocus = false; }
+}
+
+export function fakeState() {
+  const controls = {
+    editController: new FakeAnimation(),
+    toolbarController: new FakeAnimation(),
+    flyOutController: new FakeAnimation(),
+    stackController: new FakeAnimation(),
+    urlFocusNode: new FakeFocus(),
+  };
+  return { state: new BrowserState(controls), ...controls };
+}
+
+/** An app with one tab per option set, each with a fake web view; the last is current. */
+export function appWithTabs(...tabs: (WebViewModelOptions & { noWebView?: boolean })[]): AppState & { views: FakeWebView[] } {
+  const app = createAppState();
+  const views = tabs.map((options) => {
+    const model = new WebViewModel(options);
+    const view = new FakeWebView();
+    if (!options.noWebView) model.webViewController = view;
+    app.browserModel.addTab(new WebViewTab(model));
+    return view;
+  });
+  return { ...app, views };
+}

@@ -1,0 +1,195 @@
+import Gtk from 'gi://Gtk?version=4.0';
+import { pickSuggestion } from '../../src/core/browser/address-field.ts';
+import { BrowserState } from '../../src/core/browser/browser-state.ts';
+import { takeSnapshot } from '../../src/core/browser/current-tab.ts';
+import { SuggestionFetcher } from '../../src/core/browser/suggestions.ts';
+import { config } from '../../src/core/config.ts';
+import { AddressBar } from '../../src/gtk/address-bar.ts';
+import { AnimationController } from '../../src/gtk/animation-controller.ts';
+import { openExitConfirmation } from '../../src/gtk/exit-dialog.ts';
+import { FieldFocus } from '../../src/gtk/field-focus.ts';
+import { PageMenu } from '../../src/gtk/page-menu.ts';
+import { PageToolbar } from '../../src/gtk/page-toolbar.ts';
+import { installStyles } from '../../src/gtk/style.ts';
+import { SuggestionPanel } from '../../src/gtk/suggestion-panel.ts';
+import { TabMenu } from '../../src/gtk/tab-menu.ts';
+import { appWithTabs } from '../core/browser-fakes.ts';
+import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+
+type Tabs = Parameters<typeof appWithTabs>;
+
+/** The bars and menus over a plain page in a phone-sized window, wired as the screen wires them. */
+function screen(...tabs: Tabs) {
+  installStyles();
+  const app = appWithTabs(...tabs);
+  const page = new Gtk.Label({ label: 'page', hexpand: true, vexpand: true });
+  const overlay = new Gtk.Overlay({ child: page });
+  const window = new Gtk.Window({ default_width: 400, default_height: 700, child: overlay });
+  const focus = new FieldFocus();
+  const editController = new AnimationController(overlay, 350);
+  const toolbarController = new AnimationController(overlay, 120);
+  const state = new BrowserState({
+    editController, toolbarController, urlFocusNode: focus,
+    flyOutController: new AnimationController(overlay, 500), stackController: new AnimationController(overlay, 400),
+  });
+  const asked: string[] = [];
+  const answers = new Map<string, string>();
+  const fetcher = new SuggestionFetcher((address) => {
+    const q = decodeURIComponent(address.slice(config.suggestionService.length));
+    asked.push(q);
+    return answers.has(q) ? Promise.resolve(answers.get(q)!) : Promise.reject(new Error('no answer'));
+  }, state.suggestions);
+  const snapshot = () => takeSnapshot(app);
+  const readSearch = () => Promise.resolve(3);
+  const bar = new AddressBar({ state, app, snapshot, editController, focus, readSearch, fetcher, backdrop: page });
+  bar.valign = Gtk.Align.START;
+  const panel = new SuggestionPanel({ suggestions: state.suggestions, focus, onPick: (s) => pickSuggestion(state, snapshot(), readSearch, s), backdrop: page });
+  panel.fitScreen(400, 700);
+  const opened: string[] = [];
+  const tabMenu = new TabMenu({ app, backdrop: page });
+  const toolbar = new PageToolbar({
+    state, app, toolbarController, backdrop: page,
+    onPageActions: () => opened.push('actions'), onSavedLists: () => opened.push('lists'), onTabMenu: (b) => tabMenu.open(b),
+  });
+  const shared: string[][] = [];
+  const pageMenu = new PageMenu({ state, app, snapshot, openShareSheet: (t, s) => shared.push([t, s]), backdrop: page });
+  for (const w of [bar, panel, toolbar, pageMenu, tabMenu]) overlay.add_overlay(w);
+  window.present();
+  window.set_focus(null);
+  return { app, state, window, bar, panel, toolbar, tabMenu, pageMenu, focus, editController, asked, answers, opened, shared };
+}
+
+/** One key at a time, as typing inserts it. */
+const type = (entry: Gtk.Entry, text: string) => {
+  for (const ch of text) entry.insert_text(ch, -1, entry.get_text().length);
+};
+
+test('address bar: editing on the start page, suggestions, and a search submitted', async () => {
+  const s = screen({ url: 'about:blank' });
+  try {
+    await waitFor(() => s.bar.get_mapped(), 'shown');
+    assertEqual(s.bar.entry.get_text(), '');
+    assertEqual(s.bar.entry.get_placeholder_text(), 'Search url or website');
+    assert(!s.panel.visible, 'no panel at rest');
+    s.bar.entry.grab_focus();
+    await waitFor(() => s.editController.value === 1, 'editing opened');
+    assert(s.panel.visible, 'the panel follows the focus');
+    assertEqual(s.bar.cancelButton.opacity, 1);
+    s.answers.set('ne', '<toplevel><CompleteSuggestion><suggestion data="news"/></CompleteSuggestion><suggestion data="&lt;b&gt;new&lt;/b&gt;"/></toplevel>');
+    type(s.bar.entry, 'ne');
+    assertEqual(s.asked, ['n', 'ne']);
+    assertEqual(s.state.searchController.value, 'ne');
+    await waitFor(() => s.panel.shownTexts.length === 2, 'suggestions shown');
+    assertEqual(s.panel.shownTexts, ['news', '<b>new</b>']);
+    s.bar.entry.set_text('news & weather');
+    s.bar.entry.emit('activate');
+    await waitFor(() => s.app.views[0]!.calls.length > 0, 'loaded');
+    assertEqual(s.app.views[0]!.calls, ['load https://duckduckgo.com/?q=news%20%26%20weather']);
+    assertEqual(s.app.currentWebViewModel.gotowebpage, true);
+    await waitFor(() => s.editController.value === 0, 'editing closed');
+    assertEqual(s.state.searchController.value, '');
+  } finally {
+    s.window.destroy();
+  }
+});
+
+test('address bar: a page shows its domain at rest, the address while editing; Cancel restores the domain', async () => {
+  const s = screen({ url: 'https://www.news.example.org/a?b=1', gotowebpage: true });
+  try {
+    await waitFor(() => s.bar.get_mapped(), 'shown');
+    assertEqual(s.bar.entry.get_text(), 'example.org');
+    assert(s.bar.pageMenuButton.visible, 'page-menu button at rest');
+    s.bar.entry.grab_focus();
+    assertEqual(s.bar.entry.get_text(), 'https://www.news.example.org/a?b=1');
+    assert(!s.bar.pageMenuButton.visible, 'no page-menu button while editing');
+    s.bar.cancelButton.emit('clicked');
+    assert(!s.focus.hasFocus, 'Cancel takes the focus away');
+    assertEqual(s.bar.entry.get_text(), 'example.org');
+    await waitFor(() => s.editController.value === 0, 'editing closed');
+    assertEqual(s.bar.cancelButton.opacity, 0);
+  } finally {
+    s.window.destroy();
+  }
+});
+
+test('toolbar: enabling on the start page and on a page, and the forward question', async () => {
+  const s = screen({ gotowebpage: false });
+  try {
+    assert(!s.toolbar.back.sensitive && !s.toolbar.share.sensitive && !s.toolbar.forward.sensitive, 'start page');
+    assert(s.toolbar.savedLists.sensitive && s.toolbar.tabs.sensitive, 'always');
+    s.app.views[0]!.forward = true;
+    s.app.browserModel.currentTab!.webViewModel.gotowebpage = true;
+    s.app.currentWebViewModel.updateWithValue(s.app.browserModel.currentTab!.webViewModel);
+    await waitFor(() => s.toolbar.forward.sensitive, 'forward enabled');
+    assert(s.toolbar.back.sensitive && s.toolbar.share.sensitive, 'page');
+    s.toolbar.savedLists.emit('clicked');
+    s.toolbar.share.emit('clicked');
+    assertEqual(s.opened, ['lists', 'actions']);
+    s.toolbar.tabs.emit('clicked');
+    assert(s.app.browserModel.showTabScroller, 'the tab button opens the switcher');
+    assertEqual(s.app.views[0]!.calls, ['pause']);
+  } finally {
+    s.window.destroy();
+  }
+});
+
+test('tab menu: "Close All 3 Tabs" closes every tab; a tap outside closes the menu only', async () => {
+  const s = screen({}, {}, {});
+  try {
+    await waitFor(() => s.toolbar.get_mapped(), 'shown');
+    s.tabMenu.open(s.toolbar.tabs);
+    assert(s.tabMenu.isOpen, 'open');
+    assertEqual(s.tabMenu.shownTitles, ['Close All 3 Tabs', 'New Tab', 'New Private Tab']);
+    s.tabMenu.close();
+    assertEqual(s.app.browserModel.webViewTabs.length, 3);
+    s.tabMenu.open(s.toolbar.tabs);
+    await wait(50);
+    const first = (function find(w: Gtk.Widget | null): Gtk.Button | undefined {
+      for (let c = w?.get_first_child() ?? null; c; c = c.get_next_sibling()) {
+        if (c instanceof Gtk.Button && c.has_css_class('destructive')) return c;
+        const inner = find(c);
+        if (inner) return inner;
+      }
+      return undefined;
+    })(s.tabMenu);
+    first!.emit('clicked');
+    assert(!s.tabMenu.isOpen, 'closed before acting');
+    assertEqual(s.app.browserModel.webViewTabs.length, 0);
+  } finally {
+    s.window.destroy();
+  }
+});
+
+test('page menu: shown on a page when asked; the site-mode row names the other mode of the tab', () => {
+  const s = screen({ gotowebpage: true }, { gotowebpage: true });
+  try {
+    assert(!s.pageMenu.visible, 'closed');
+    s.bar.pageMenuButton.emit('clicked');
+    assert(s.pageMenu.visible, 'opened by the page-menu button');
+    assertEqual(s.pageMenu.siteModeLabel, 'Request Desktop Site');
+    s.app.browserModel.currentTab!.webViewModel.isDesktopMode = true;
+    s.app.currentWebViewModel.isDesktopMode = true;
+    assertEqual(s.pageMenu.siteModeLabel, 'Request Mobile Site');
+    s.app.browserModel.showTab(0);
+    assertEqual(s.pageMenu.siteModeLabel, 'Request Desktop Site', 'after a switch, the mode of the tab now shown');
+    s.state.showPageMenu.value = false;
+    assert(!s.pageMenu.visible, 'closed again');
+  } finally {
+    s.window.destroy();
+  }
+});
+
+test('exit confirmation: "Yes" quits, "No" and Escape do nothing', () => {
+  let quit = 0;
+  const window = new Gtk.Window();
+  window.present();
+  for (const response of ['no', 'yes']) {
+    const dialog = openExitConfirmation(window, () => quit++);
+    assertEqual([dialog.get_heading(), dialog.get_body(), dialog.get_close_response()], ['Are you sure?', 'Do you want to exit the App', 'no']);
+    assertEqual(dialog.get_response_label('yes'), 'Yes');
+    dialog.response(response);
+    dialog.destroy();
+  }
+  window.destroy();
+  assertEqual(quit, 1);
+});
