@@ -9,6 +9,7 @@ export function openNameDialog(parent: Gtk.Window | null, buffer: Gtk.EntryBuffe
   const dialog = new Adw.MessageDialog({
     transient_for: parent,
     modal: true,
+    destroy_with_parent: true,
     heading: 'Set up your name and make it all yours',
   });
   const entry = new Gtk.Entry({ buffer, placeholder_text: 'Enter name', activates_default: true });

@@ -1,5 +1,6 @@
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
+import Gtk from 'gi://Gtk?version=4.0';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
@@ -22,5 +23,8 @@ test('the window is titled and phone-sized, and its theme follows the model alon
   state.browserModel.isDarkMode = false;
   assert(!styles.dark, 'and back');
   await waitFor(() => root.window.get_mapped(), 'the window shows');
+  const named = () => Gtk.Window.list_toplevels().find((w) => w instanceof Adw.MessageDialog);
+  await waitFor(() => named() !== undefined, 'the first-run name dialog');
+  named()?.destroy();
   root.window.destroy();
 });
