@@ -5,9 +5,9 @@ import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import { debugLog } from '../core/log.ts';
 import { googleFaviconAddress } from '../core/url/favicons.ts';
-import { fetchBytes } from './http.ts';
+import { iconLimits, SoupHttpClient } from './soup-http-client.ts';
 
-const ICON_LIMITS = { maxBytes: 512 * 1024, timeoutMs: 15000 };
+let icons: SoupHttpClient | undefined;
 const FADE_MS = 300;
 
 /** An image that is transparent until its picture arrives, then fades in. */
@@ -23,7 +23,8 @@ export class FadeInImage extends Gtk.Picture {
 
   async #load(address: string): Promise<void> {
     try {
-      this.set_paintable(Gdk.Texture.new_from_bytes(await fetchBytes(address, ICON_LIMITS)));
+      icons ??= new SoupHttpClient(iconLimits);
+      this.set_paintable(Gdk.Texture.new_from_bytes(await icons.getBytes(address)));
     } catch (e) {
       debugLog(`image not shown: ${String(e)}`);
       return;

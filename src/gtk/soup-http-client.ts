@@ -17,6 +17,9 @@ export interface HttpLimits {
 /** A suggestion answer is a few hundred bytes; 32 KiB of XML still parses within a frame. */
 export const suggestionLimits: HttpLimits = { maxBytes: 32 * 1024, timeoutMs: 10_000 };
 
+/** Icons are small; a larger body is no icon worth decoding. */
+export const iconLimits: HttpLimits = { maxBytes: 512 * 1024, timeoutMs: 15_000 };
+
 /** A cookie-less libsoup session whose answers are bounded in size and in time. */
 export class SoupHttpClient implements HttpClient {
   readonly #session: Soup.Session;
@@ -26,6 +29,15 @@ export class SoupHttpClient implements HttpClient {
   }
 
   async getText(address: string): Promise<string> {
+    const { body, charset } = await this.#get(address);
+    return decode(body, charset);
+  }
+
+  async getBytes(address: string): Promise<Uint8Array> {
+    return (await this.#get(address)).body;
+  }
+
+  async #get(address: string): Promise<{ body: Uint8Array; charset: string | undefined }> {
     let message: Soup.Message | null = null;
     try {
       message = Soup.Message.new('GET', address);
@@ -45,7 +57,7 @@ export class SoupHttpClient implements HttpClient {
         const status: number = message.get_status();
         if (status < 200 || status > 299) throw new Error(`status ${status}`);
         const body = await readAtMost(stream, this.limits.maxBytes, cancellable);
-        return decode(body, message.get_response_headers().get_content_type()[1]?.charset);
+        return { body, charset: message.get_response_headers().get_content_type()[1]?.charset };
       } finally {
         // Closing early drops the connection instead of draining the rest of a large body.
         void stream.close_async(GLib.PRIORITY_DEFAULT, null).catch(() => undefined);
