@@ -1,4 +1,5 @@
 import Adw from 'gi://Adw?version=1';
+import Gtk from 'gi://Gtk?version=4.0';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { Browser } from './browser.ts';
@@ -13,7 +14,7 @@ export class BrowserApp {
 
   constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences) {
     installStyles();
-    this.browser = new Browser(state, prefs);
+    this.browser = new Browser(state, prefs, new Gtk.Box());
     this.window = new Adw.ApplicationWindow({
       application: app,
       title: WINDOW_TITLE,
@@ -24,6 +25,8 @@ export class BrowserApp {
     this.#applyTheme();
     state.browserModel.addListener(() => this.#applyTheme());
     this.window.present();
+    // Nothing is being edited at start.
+    this.window.set_focus(null);
     this.browser.start();
   }
 

@@ -1,15 +1,27 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
+import { backAction, forwardButton } from '../core/browser/back-navigation.ts';
 import { startBrowser, submitName, type BrowserStart } from '../core/browser/browser-start.ts';
+import { BrowserState } from '../core/browser/browser-state.ts';
 import { BrowserValues } from '../core/browser/browser-values.ts';
+import { addNewTab } from '../core/browser/new-tabs.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { SavedLists } from '../core/prefs/saved-lists.ts';
+import { AnimationController } from './animation-controller.ts';
+import { openExitConfirmation } from './exit-dialog.ts';
+import { FieldFocus } from './field-focus.ts';
 import { openNameDialog } from './name-dialog.ts';
+import { PageStack } from './page-stack.ts';
 import { TabStack } from './tab-stack.ts';
 
-/** The one main screen. */
+/** A swipe in from this close to the left edge is the back action on a touch screen. */
+const EDGE = 24;
+const EDGE_SWIPE = 80;
+const MOUSE_BACK_BUTTON = 8;
+
+/** The one main screen: the tab switcher, or the page stack of the current tab. */
 export class Browser extends Adw.Bin {
   static {
     GObject.registerClass(this);
@@ -19,24 +31,44 @@ export class Browser extends Adw.Bin {
   /** The text of the display-name dialogs, kept between them. */
   readonly controller3 = new Gtk.EntryBuffer();
   readonly lists = new SavedLists();
-  readonly #tabStack = new TabStack();
+  readonly state: BrowserState;
+  readonly tabStack = new TabStack();
+  readonly pageStack: PageStack;
+  readonly #stack = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.NONE });
+  readonly #focus = new FieldFocus();
   #start: BrowserStart | undefined;
 
-  constructor(readonly state: AppState, readonly prefs: Preferences) {
+  constructor(readonly app: AppState, readonly prefs: Preferences, pages: Gtk.Widget) {
     super();
-    this.set_child(this.#tabStack);
-    state.browserModel.addListener(() => this.#tabStack.update());
+    const flyOutController = new AnimationController(this, 500);
+    const stackController = new AnimationController(this, 400);
+    const editController = new AnimationController(this, 350);
+    const toolbarController = new AnimationController(this, 120);
+    this.state = new BrowserState({ editController, toolbarController, flyOutController, stackController, urlFocusNode: this.#focus });
+    this.pageStack = new PageStack({
+      app, state: this.state, values: this.values, prefs, focus: this.#focus, editController, toolbarController, pages,
+      openShareSheet: (text) => this.get_clipboard().set(text),
+      onPageActions: () => undefined,
+      onSavedLists: () => undefined,
+    });
+    this.#stack.add_child(this.pageStack);
+    this.#stack.add_child(this.tabStack);
+    this.set_child(this.#stack);
+    app.browserModel.addListener(() => this.#build());
+    this.#addBackAction();
+    this.#build();
   }
 
   /** The screen's start, once it is in its window. */
   start(): void {
     const setName = (name: string) => {
       this.values.name = name;
+      this.pageStack.nameChanged();
     };
     this.#start = startBrowser(this.prefs, this.lists, {
       setName,
       openNameDialog: () =>
-        openNameDialog(this.get_root() as Gtk.Window | null, this.controller3, (text) => void submitName(this.prefs, text, { setName })),
+        openNameDialog(this.#window(), this.controller3, (text) => void submitName(this.prefs, text, { setName })),
     });
   }
 
@@ -44,4 +76,50 @@ export class Browser extends Adw.Bin {
   get backgrounds(): BrowserStart | undefined {
     return this.#start;
   }
+
+  /** The system back action, as the desktop knows it. */
+  back(): void {
+    void backAction(this.state, this.pageStack.snapshot, () =>
+      openExitConfirmation(this.#window(), () => this.#window()?.get_application()?.quit()),
+    );
+  }
+
+  #build(): void {
+    const { webViewTabs, showTabScroller } = this.app.browserModel;
+    this.#stack.set_visible_child(showTabScroller || webViewTabs.length === 0 ? this.tabStack : this.pageStack);
+    this.tabStack.update();
+  }
+
+  #window(): Gtk.Window | null {
+    const root = this.get_root();
+    return root instanceof Gtk.Window ? root : null;
+  }
+
+  #addBackAction(): void {
+    const keys = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.GLOBAL });
+    const shortcut = (accel: string, run: () => void) =>
+      keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string(accel), action: Gtk.CallbackAction.new(() => (run(), true)) }));
+    const current = () => this.app.browserModel.currentTab?.webViewModel.webViewController;
+    shortcut('<Alt>Left', () => this.back());
+    shortcut('<Alt>Right', () => void forwardButton(this.app));
+    shortcut('<Control>l', () => this.pageStack.addressBar.entry.grab_focus());
+    shortcut('<Control>t', () => addNewTab(this.app.browserModel));
+    shortcut('<Control>w', () => this.app.browserModel.closeTab(this.app.browserModel.currentTabIndex));
+    shortcut('<Control>r', () => current()?.reload());
+    shortcut('F5', () => current()?.reload());
+    this.add_controller(keys);
+
+    const mouse = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON, propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    mouse.connect('pressed', () => this.back());
+    this.add_controller(mouse);
+
+    const edge = new Gtk.GestureDrag({ touch_only: true, propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    let fromEdge = false;
+    edge.connect('drag-begin', (_g, x: number) => (fromEdge = x <= EDGE));
+    edge.connect('drag-end', (_g, dx: number, dy: number) => {
+      if (fromEdge && dx >= EDGE_SWIPE && Math.abs(dy) < dx) this.back();
+    });
+    this.add_controller(edge);
+  }
 }
+
