@@ -29,4 +29,9 @@ export const config = {
   googleFaviconService: 'https://www.google.com/s2/favicons',
   /** DuckDuckGo's icon service, up to the folder of its icons. */
   duckDuckGoIconService: 'https://icons.duckduckgo.com/ip3/',
+  /** The text every tab's web view presents itself with. */
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/83.0.4103.106 Mobile Safari/537.36',
+  /** The value of the "auth" header sent with every download: a secret, never logged. */
+  downloadAuth: 'corvina_download_auth',
 };
