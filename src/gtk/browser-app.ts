@@ -3,6 +3,7 @@ import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { Browser } from './browser.ts';
 import { installStyles } from './style.ts';
+import type { WebServices } from './tab-context.ts';
 
 export const WINDOW_TITLE = 'Corvina';
 
@@ -11,9 +12,9 @@ export class BrowserApp {
   readonly window: Adw.ApplicationWindow;
   readonly browser: Browser;
 
-  constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences) {
+  constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences, web: WebServices) {
     installStyles();
-    this.browser = new Browser(state, prefs);
+    this.browser = new Browser(state, prefs, web);
     this.window = new Adw.ApplicationWindow({
       application: app,
       title: WINDOW_TITLE,

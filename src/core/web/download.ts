@@ -57,12 +57,10 @@ export function dispositionFileName(header: string | undefined): string | undefi
 const MAX_NAME = 200;
 
 /**
- * The name a download is saved under inside the download folder. Whatever the server or
- * the address says, the result is one plain file name: no folder, no hidden file, no
- * control characters.
+ * A name given by a server, an address or a caller as one plain file name: no folder,
+ * no hidden file, no control characters.
  */
-export function savedFileName(address: string, contentDisposition?: string): string {
-  const given = dispositionFileName(contentDisposition) ?? shownFileName(address);
+export function safeFileName(given: string): string {
   const base = given.slice(Math.max(given.lastIndexOf('/'), given.lastIndexOf('\\')) + 1);
   // eslint-disable-next-line no-control-regex
   let name = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(/^\.+/, '').trim();
@@ -72,6 +70,11 @@ export function savedFileName(address: string, contentDisposition?: string): str
     name = name.slice(0, MAX_NAME - ext.length) + ext;
   }
   return name || 'download';
+}
+
+/** The name a download is saved under: the server's, else the end of the address's path. */
+export function savedFileName(address: string, contentDisposition?: string): string {
+  return safeFileName(dispositionFileName(contentDisposition) ?? shownFileName(address));
 }
 
 /** The n-th alternative to a name that is taken: "a (1).pdf", "a (2).pdf". */

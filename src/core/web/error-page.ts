@@ -11,12 +11,12 @@ export const crowGame: MiniGame = {
         @media (prefers-color-scheme: dark) { body { color: #e8eaed; background: #202124; } }
         .crow-game { position: relative; height: 160px; margin: 0 auto 24px; max-width: 600px; border-bottom: 2px solid #bdbdbd; overflow: hidden; }
         .crow-game button { position: absolute; left: 0; bottom: 0; width: 44px; height: 44px; border: 0; border-radius: 50%;
-            background: #37474f; color: #ffffff; font-size: 20px; transition: left 0.3s, bottom 0.3s; }
+            background: #37474f; color: #ffffff; padding: 0; transition: left 0.3s, bottom 0.3s; }
         .crow-game .score { position: absolute; top: 0; right: 0; font-size: 0.9em; color: #757575; }
 `,
   markup: `<div class="crow-game">
             <span class="score">0</span>
-            <button type="button" aria-label="crow">&#x1F426;</button>
+            <button type="button" aria-label="crow"><svg viewBox="0 0 32 32" width="28" height="28"><path fill="currentColor" d="M4 20c4-1 7-4 9-8 1-3 4-5 7-5 2 0 3 1 4 2l5 1-4 2c0 4-2 8-6 10l2 5h-2l-2-4-3 1 1 3h-2l-1-3c-3 0-6-1-8-4z"/><circle cx="21" cy="10" r="1.2" fill="#37474f"/></svg></button>
         </div>
         <script>
         (function () {
