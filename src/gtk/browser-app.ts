@@ -1,9 +1,9 @@
 import Adw from 'gi://Adw?version=1';
-import Gtk from 'gi://Gtk?version=4.0';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { Browser } from './browser.ts';
 import { installStyles } from './style.ts';
+import type { WebServices } from './tab-context.ts';
 
 export const WINDOW_TITLE = 'Corvina';
 
@@ -12,9 +12,9 @@ export class BrowserApp {
   readonly window: Adw.ApplicationWindow;
   readonly browser: Browser;
 
-  constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences) {
+  constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences, web: WebServices) {
     installStyles();
-    this.browser = new Browser(state, prefs, new Gtk.Box());
+    this.browser = new Browser(state, prefs, web);
     this.window = new Adw.ApplicationWindow({
       application: app,
       title: WINDOW_TITLE,

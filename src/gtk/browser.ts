@@ -14,7 +14,11 @@ import { openExitConfirmation } from './exit-dialog.ts';
 import { FieldFocus } from './field-focus.ts';
 import { openNameDialog } from './name-dialog.ts';
 import { PageStack } from './page-stack.ts';
+import { DownloadBar } from './download-bar.ts';
+import { PopupWindows } from './popup-windows.ts';
+import type { WebServices } from './tab-context.ts';
 import { TabStack } from './tab-stack.ts';
+import { Webpage } from './webpage.ts';
 
 /** A swipe in from this close to the left edge is the back action on a touch screen. */
 const EDGE = 24;
@@ -38,22 +42,37 @@ export class Browser extends Adw.Bin {
   readonly #focus = new FieldFocus();
   #start: BrowserStart | undefined;
 
-  constructor(readonly app: AppState, readonly prefs: Preferences, pages: Gtk.Widget) {
+  /** Sheets and dialogs of the pages lie over the whole screen. */
+  readonly #layer = new Gtk.Overlay();
+  readonly webpage: Webpage;
+
+  constructor(readonly app: AppState, readonly prefs: Preferences, web: WebServices) {
     super();
+    this.webpage = new Webpage({
+      state: app,
+      prefs,
+      lists: this.lists,
+      web,
+      popups: new PopupWindows(),
+      window: () => this.#window(),
+      sheets: this.#layer,
+    });
     const flyOutController = new AnimationController(this, 500);
     const stackController = new AnimationController(this, 400);
     const editController = new AnimationController(this, 350);
     const toolbarController = new AnimationController(this, 120);
     this.state = new BrowserState({ editController, toolbarController, flyOutController, stackController, urlFocusNode: this.#focus });
     this.pageStack = new PageStack({
-      app, state: this.state, values: this.values, prefs, focus: this.#focus, editController, toolbarController, pages,
+      app, state: this.state, values: this.values, prefs, focus: this.#focus, editController, toolbarController, pages: this.webpage,
       openShareSheet: (text) => this.get_clipboard().set(text),
       onPageActions: () => undefined,
       onSavedLists: () => undefined,
     });
     this.#stack.add_child(this.pageStack);
     this.#stack.add_child(this.tabStack);
-    this.set_child(this.#stack);
+    this.#layer.set_child(this.#stack);
+    this.#layer.add_overlay(new DownloadBar(web.downloads.transfers));
+    this.set_child(this.#layer);
     app.browserModel.addListener(() => this.#build());
     this.#addBackAction();
     this.#build();
@@ -88,6 +107,7 @@ export class Browser extends Adw.Bin {
     const { webViewTabs, showTabScroller } = this.app.browserModel;
     this.#stack.set_visible_child(showTabScroller || webViewTabs.length === 0 ? this.tabStack : this.pageStack);
     this.tabStack.update();
+    this.webpage.update();
   }
 
   #window(): Gtk.Window | null {

@@ -2,48 +2,66 @@ import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import System from 'system';
+import { openAddresses } from '../core/browser/open-addresses.ts';
 import { config } from '../core/config.ts';
 import { createAppState } from '../core/models/app-state.ts';
 import { Preferences } from '../core/prefs/preferences.ts';
 import { BrowserApp } from './browser-app.ts';
 import { Downloads } from './downloads.ts';
+import { GioLauncher } from './gio-launcher.ts';
 import { HouseAds } from './house-ads.ts';
 import { KeyFileStore } from './keyfile-store.ts';
 import { paths } from './paths.ts';
+import { WebSessions } from './web-sessions.ts';
 
 const APP_ID = 'io.github.corvina.Browser';
 const SIGNALS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 
 let store: KeyFileStore | undefined;
+let sessions: WebSessions | undefined;
 const prefs = new Preferences(async () => (store = await KeyFileStore.open(paths.preferences())));
 
 /** The fixed start order: ads, downloads, the two models, then the root. */
 async function startUp(app: Adw.Application): Promise<BrowserApp> {
   // Adw.Application's startup has already initialised GTK and libadwaita.
   await new HouseAds().initialize(config.adUnits);
-  await new Downloads().initialize();
-  return new BrowserApp(app, createAppState(), prefs);
+  const downloads = new Downloads(app);
+  await downloads.initialize();
+  sessions = new WebSessions(paths.data(), paths.cache());
+  const web = { sessions, downloads, launcher: new GioLauncher() };
+  return new BrowserApp(app, createAppState(), prefs, web);
 }
 
 function main(argv: string[]): number {
-  const app = new Adw.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.DEFAULT_FLAGS });
-  let root: BrowserApp | undefined;
-  let starting = false;
-  app.connect('activate', () => {
-    if (root) return root.window.present();
-    if (starting) return;
-    starting = true;
+  // Addresses on the command line, or from "open with", come as files; a second launch hands them to the first.
+  const app = new Adw.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
+  let starting: Promise<BrowserApp> | undefined;
+  const root = (): Promise<BrowserApp> => {
+    if (starting) return starting;
     app.hold();
-    startUp(app)
-      .then((r) => (root = r))
+    starting = startUp(app);
+    starting
       .catch((e: unknown) => {
         printerr(`Corvina could not start: ${e instanceof Error ? e.message : String(e)}`);
         app.quit();
       })
       .finally(() => app.release());
+    return starting;
+  };
+  const started = (then: (r: BrowserApp) => void) => root().then(then, () => undefined);
+  app.connect('activate', () => void started((r) => r.window.present()));
+  app.connect('open', (_app, files: Gio.File[]) => {
+    const addresses = files.map((f) => f.get_uri());
+    void started((r) => {
+      openAddresses(r.state.browserModel, addresses);
+      r.window.present();
+    });
   });
   // Whatever ends the app, the last preference writes reach the disk.
-  app.connect('shutdown', () => store?.flushSync());
+  app.connect('shutdown', () => {
+    store?.flushSync();
+    sessions?.shutDown();
+  });
   for (const signal of Object.values(SIGNALS)) {
     GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal, () => {
       app.quit();

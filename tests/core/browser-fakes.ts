@@ -3,7 +3,7 @@ import { BrowserState, type AnimationControl, type FocusHandle } from '../../src
 import { createAppState, type AppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel, type WebViewModelOptions } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
-import type { WebViewController } from '../../src/core/web-view-controller.ts';
+import type { Screenshot, WebViewController } from '../../src/core/web-view-controller.ts';
 
 /** Records the operations asked of it; the answers to its questions are set by the test. */
 export class FakeWebView implements WebViewController {
@@ -24,6 +24,10 @@ export class FakeWebView implements WebViewController {
   setUserAgent(userAgent: string) { this.calls.push(`ua ${userAgent}`); }
   pause() { this.calls.push('pause'); }
   resume() { this.calls.push('resume'); }
+  readonly html: [string, string][] = [];
+  readonly shots: (() => Promise<Screenshot | undefined>)[] = [];
+  loadHtml(html: string, address: string) { this.html.push([html, address]); }
+  takeScreenshot() { return (this.shots.shift() ?? (() => Promise.resolve(undefined)))(); }
 }
 
 export class FakeAnimation implements AnimationControl {

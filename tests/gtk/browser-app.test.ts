@@ -4,8 +4,10 @@ import Gtk from 'gi://Gtk?version=4.0';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
+import { Downloads } from '../../src/gtk/downloads.ts';
 import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
 import { assert, assertEqual, tempDir, test, waitFor } from './harness.ts';
+import { FakeLauncher, testSessions } from './support/web-fixture.ts';
 
 test('the window is titled and phone-sized, and its theme follows the model alone', async () => {
   Adw.init();
@@ -15,7 +17,7 @@ test('the window is titled and phone-sized, and its theme follows the model alon
   const prefs = new Preferences(() => KeyFileStore.open(`${tempDir()}/preferences.ini`));
   const app = new Adw.Application({ application_id: 'io.github.corvina.Test', flags: Gio.ApplicationFlags.NON_UNIQUE });
   app.register(null);
-  const root = new BrowserApp(app, state, prefs);
+  const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() });
   assertEqual([root.window.title, root.window.default_width, root.window.default_height], ['Corvina', 360, 720]);
   assert(!styles.dark, 'light at start whatever the desktop says');
   state.browserModel.isDarkMode = true;

@@ -1,4 +1,5 @@
 import { config } from '../config.ts';
+import { originOf } from './origin.ts';
 import { urlMaster } from './url-master.ts';
 
 /** Google's favicon service for the base domain (the top-sites catalogue). */
@@ -24,17 +25,5 @@ export function duckDuckGoHostIconAddress(address: string): string {
 /** A long-pressed link's icon: the image the page reports, else the link origin's favicon. */
 export function linkTileIconAddress(linkAddress: string, imageSource?: string): string {
   if (imageSource) return imageSource;
-  return `${origin(linkAddress)}/favicon.ico`;
-}
-
-/** Scheme, host and port of an absolute address, without user information. */
-function origin(address: string): string {
-  const schemeEnd = address.indexOf('://');
-  if (schemeEnd < 0) return '';
-  const start = schemeEnd + 3;
-  const rest = address.substring(start);
-  const end = rest.search(/[/?#]/);
-  const authority = end < 0 ? rest : rest.substring(0, end);
-  const hostPort = authority.substring(authority.lastIndexOf('@') + 1);
-  return `${address.substring(0, start).toLowerCase()}${hostPort.toLowerCase()}`;
+  return `${originOf(linkAddress)}/favicon.ico`;
 }

@@ -1,0 +1,178 @@
+import { debugLog } from '../log.ts';
+import type { BrowserModel } from '../models/browser-model.ts';
+import { WebViewModel } from '../models/web-view-model.ts';
+import { WebViewTab } from '../models/web-view-tab.ts';
+import { ValueNotifier } from '../observable.ts';
+import type { Preferences } from '../prefs/preferences.ts';
+import type { SavedLists } from '../prefs/saved-lists.ts';
+import type { WebViewController } from '../web-view-controller.ts';
+import { crashDescription, crowGame, errorPage } from './error-page.ts';
+
+/** What a tab's page events reach beyond its own model. */
+export interface PageEnvironment {
+  readonly browserModel: BrowserModel;
+  readonly prefs: Preferences;
+  readonly lists: SavedLists;
+}
+
+/** Tab thumbnails are small: JPEG at this quality. */
+export const THUMBNAIL_QUALITY = 5;
+
+/**
+ * What each event of a tab's web view does to the tab's model, to the shared model of
+ * the current tab and to the history. One per tab, for the life of its web view.
+ */
+export class PageEvents {
+  /** Set once the page has closed its window, so that the close is handled once. */
+  windowClosed = false;
+  /** Counts load starts, so that a slow load stop does not end a newer load. */
+  #loads = 0;
+
+  constructor(readonly webViewModel: WebViewModel, private readonly env: PageEnvironment) {}
+
+  isCurrentTab(model: WebViewModel): boolean {
+    return model.tabIndex === this.webViewModel.tabIndex;
+  }
+
+  /** A closed tab keeps its last `tabIndex`; its late events must not reach another tab's place. */
+  #isOpen(): boolean {
+    const i = this.webViewModel.tabIndex;
+    return i !== undefined && this.env.browserModel.webViewTabs[i]?.webViewModel === this.webViewModel;
+  }
+
+  #mirror(): void {
+    const shared = this.env.browserModel.currentWebViewModel;
+    if (this.#isOpen() && this.isCurrentTab(shared)) shared.updateWithValue(this.webViewModel);
+  }
+
+  /** The tab's start: the in-memory history is the stored one, or is stored when there is none. */
+  async start(): Promise<void> {
+    const { prefs, lists } = this.env;
+    try {
+      if (await prefs.checkForKey('history')) lists.history = (await prefs.getListValuesSF('history')) ?? [];
+      else await prefs.addListStringToSF('history', lists.history);
+    } catch (e) {
+      debugLog(String(e));
+    }
+  }
+
+  created(controller: WebViewController): void {
+    this.webViewModel.webViewController = controller;
+    this.#mirror();
+  }
+
+  /** The web view is gone with its tab. */
+  ended(): void {
+    this.webViewModel.webViewController = undefined;
+  }
+
+  loadStarted(address: string | undefined): void {
+    if (address === undefined) return;
+    const m = this.webViewModel;
+    this.#loads++;
+    m.url = address;
+    m.count += 1;
+    m.isLoading.value = true;
+    if (address === 'about:blank') m.gotowebpage = false;
+    this.#mirror();
+  }
+
+  /** A server sent the load elsewhere: the address follows it, the load is the same one. */
+  redirected(address: string | undefined): void {
+    if (address === undefined) return;
+    this.webViewModel.url = address;
+    this.#mirror();
+  }
+
+  async loadStopped(address: string | undefined): Promise<void> {
+    const m = this.webViewModel;
+    const load = this.#loads;
+    if (m.gotowebpage) await this.#takeThumbnail();
+    if (load === this.#loads) m.isLoading.value = false;
+    if (!m.isIncognitoMode && address && address !== 'about:blank') this.#recordVisit(address);
+    this.#mirror();
+  }
+
+  async #takeThumbnail(): Promise<void> {
+    const m = this.webViewModel;
+    try {
+      const shot = await m.webViewController?.takeScreenshot();
+      shot?.toJpeg(THUMBNAIL_QUALITY).then(
+        (bytes) => {
+          m.file = bytes;
+          this.#mirror();
+        },
+        (e: unknown) => debugLog(`thumbnail not compressed: ${String(e)}`),
+      );
+    } catch (e) {
+      debugLog(`no screenshot: ${String(e)}`);
+    }
+  }
+
+  #recordVisit(address: string): void {
+    const { prefs, lists } = this.env;
+    lists.history.push(address);
+    prefs.addListStringToSF('history', lists.history).catch((e: unknown) => debugLog(String(e)));
+  }
+
+  progressChanged(percent: number): void {
+    this.webViewModel.progress = percent;
+    this.#mirror();
+  }
+
+  titleChanged(title: string | undefined): void {
+    if (title === undefined) return;
+    this.webViewModel.title = title;
+    this.#mirror();
+  }
+
+  scrollChanged(_x: number, y: number): void {
+    this.webViewModel.getScrollY = new ValueNotifier(y);
+  }
+
+  /**
+   * The page opened a window: it becomes a new current tab. A private tab's windows are
+   * private too, or their visits would reach the history.
+   */
+  createWindow(windowId: number): WebViewTab {
+    const model = new WebViewModel({
+      url: 'about:blank',
+      gotowebpage: true,
+      isgood: false,
+      windowId,
+      isIncognitoMode: this.webViewModel.isIncognitoMode,
+    });
+    const tab = new WebViewTab(model);
+    this.env.browserModel.addTab(tab);
+    return tab;
+  }
+
+  closeWindow(): void {
+    if (this.windowClosed) return;
+    this.windowClosed = true;
+    if (this.#isOpen()) this.env.browserModel.closeTab(this.webViewModel.tabIndex!);
+  }
+
+  /** A server certificate was rejected; the web view cancels the load. */
+  certificateRejected(): void {
+    this.webViewModel.isSecure = false;
+    this.#mirror();
+  }
+
+  /** A load failed (a cancelled load is no failure and never reaches here). */
+  loadFailed(address: string, description: string): void {
+    this.webViewModel.webViewController?.loadHtml(errorPage(address, description, crowGame), address);
+    this.webViewModel.url = address;
+    this.webViewModel.isSecure = false;
+    this.#mirror();
+  }
+
+  /** The page's web process died: the tab shows a page that loads the address again. */
+  processEnded(outOfMemory: boolean): void {
+    const m = this.webViewModel;
+    const address = m.url ?? 'about:blank';
+    m.webViewController?.loadHtml(errorPage(address, crashDescription(outOfMemory), crowGame, true), address);
+    m.isSecure = false;
+    this.#mirror();
+  }
+}

@@ -1,0 +1,20 @@
+import Adw from 'gi://Adw?version=1';
+import type Gtk from 'gi://Gtk?version=4.0';
+
+/** Asks before an address leaves the browser for another application, naming it. */
+export function confirmExternalApp(parent: Gtk.Window | null, appName: string, address: string): Promise<boolean> {
+  const dialog = new Adw.MessageDialog({
+    transient_for: parent,
+    modal: true,
+    heading: `Open in ${appName}?`,
+    body: `This page wants to open ${address} in another application.`,
+  });
+  dialog.add_response('cancel', 'Cancel');
+  dialog.add_response('open', 'Open');
+  dialog.set_response_appearance('open', Adw.ResponseAppearance.SUGGESTED);
+  dialog.set_default_response('cancel');
+  dialog.set_close_response('cancel');
+  const answer = new Promise<boolean>((resolve) => dialog.connect('response', (_d, r) => resolve(r === 'open')));
+  dialog.present();
+  return answer;
+}

@@ -1,0 +1,71 @@
+import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
+import WebKit from 'gi://WebKit?version=6.0';
+import type { Screenshot, WebViewController } from '../core/web-view-controller.ts';
+import { TextureScreenshot } from './screenshot.ts';
+
+Gio._promisify(WebKit.WebView.prototype, 'get_snapshot', 'get_snapshot_finish');
+
+/** A tab's WebKit view behind the browser's controller interface. */
+export class WebKitController implements WebViewController {
+  /**
+   * @param userLoad called with every address the browser itself loads, so that the
+   *   navigation filter knows the user asked for it.
+   */
+  constructor(private readonly view: WebKit.WebView, private readonly userLoad: (address: string) => void) {}
+
+  loadUrl(address: string): void {
+    this.userLoad(address);
+    this.view.load_uri(address);
+  }
+
+  getUrl(): string | undefined {
+    return this.view.get_uri() || undefined;
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.view.can_go_back());
+  }
+
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(this.view.can_go_forward());
+  }
+
+  goBack(): void {
+    this.view.go_back();
+  }
+
+  goForward(): void {
+    this.view.go_forward();
+  }
+
+  reload(): void {
+    this.view.reload();
+  }
+
+  stopLoading(): void {
+    this.view.stop_loading();
+  }
+
+  zoomBy(factor: number): void {
+    this.view.zoom_level *= factor;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.view.get_settings().user_agent = userAgent;
+  }
+
+  // A paused view is a hidden one, and WebKit already throttles hidden views.
+  pause(): void {}
+  resume(): void {}
+
+  loadHtml(html: string, address: string): void {
+    this.view.load_alternate_html(html, address, address);
+  }
+
+  async takeScreenshot(): Promise<Screenshot | undefined> {
+    const texture = await this.view.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, null);
+    const background = Adw.StyleManager.get_default().dark ? 0x242424 : 0xffffff;
+    return new TextureScreenshot(texture, background);
+  }
+}

@@ -1,0 +1,128 @@
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import Soup from 'gi://Soup?version=3.0';
+import { config } from '../../src/core/config.ts';
+import { ActionSheet } from '../../src/gtk/action-sheet.ts';
+import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import { closedPort, page, selfSignedCertificate, serve } from './support/servers.ts';
+import { dialogs, evaluate, FakeLauncher, findAll, labels, loaded, nextDialog, press, webFixture } from './support/web-fixture.ts';
+
+test('a refused connection shows the error page, with the markup of the address as text', async () => {
+  const fx = await webFixture();
+  const failed = `http://127.0.0.1:${closedPort()}/?q=<b>bold</b>&x="y"`;
+  const t = fx.open({ url: failed });
+  t.model.isSecure = true;
+  await waitFor(() => !t.model.isSecure && t.model.count === 2 && !t.model.isLoading.value, 'the error page is shown');
+  const shown = await evaluate(t.host.view, "[document.querySelector('h1').textContent, document.querySelector('strong').textContent, document.querySelectorAll('b').length, document.querySelectorAll('p')[1].textContent]");
+  const address = t.host.view.get_uri();
+  assertEqual(shown, ['Website not available', address, 0, 'Could not connect to 127.0.0.1: Connection refused']);
+  assert(address.includes('&x='), `the address keeps its ampersand (${address})`);
+  assertEqual(t.model.url, address, 'the model shows the failed address');
+  assertEqual(t.host.view.get_back_forward_list().get_current_item()?.get_uri(), address, 'and so does the back list');
+  fx.close();
+});
+
+test('foreign schemes: handed to the application after the confirmation, only when the user asked; javascript and data never', async () => {
+  const server = serve({
+    '/start': (m) => page(m, '<title>Start</title>'),
+    '/by-script': (m) => page(m, "<title>Script</title><script>setTimeout(() => { location.href = 'corvinatest:by-script'; }, 0)</script>"),
+  });
+  const launcher = new FakeLauncher({ corvinatest: 'Test Handler', mailto: 'Mail' });
+  const fx = await webFixture(launcher);
+  const t = fx.open({ url: server.url('/start') });
+  await loaded(t.model);
+
+  // Scripts run through the web view count as the user's; only the page's own count as its.
+  t.model.webViewController!.loadUrl(server.url('/by-script'));
+  await waitFor(() => t.model.url === 'corvinatest:by-script', 'the page sends itself elsewhere');
+  await t.host.view.evaluate_javascript("location.href = 'data:text/html,<title>data</title>'", -1, null, null, null);
+  await t.host.view.evaluate_javascript("location.href = 'javascript:void 0'", -1, null, null, null);
+  await wait(300);
+  assertEqual([launcher.asked, dialogs().length], [[], 0], 'no gesture, no hand-off; data and javascript stay');
+
+  t.model.webViewController!.loadUrl(server.url('/start?back'));
+  await loaded(t.model, server.url('/start?back'));
+  t.model.webViewController!.loadUrl('corvinatest:typed');
+  const confirm = await nextDialog();
+  assert(confirm.heading?.includes('Test Handler'), `the confirmation names the application: ${confirm.heading}`);
+  await press(confirm, 'Cancel');
+  await wait(100);
+  assertEqual(launcher.launched, [], 'refused: nothing launched');
+  t.model.webViewController!.loadUrl('corvinatest:typed');
+  await press(await nextDialog(), 'Open');
+  await waitFor(() => launcher.launched.length === 1, 'the application is launched');
+  assertEqual(launcher.launched, ['corvinatest:typed']);
+  await wait(200);
+  assertEqual([t.host.view.get_uri(), t.model.url], [server.url('/start?back'), server.url('/start?back')], 'the page stays');
+
+  t.model.webViewController!.loadUrl('unknownscheme:x');
+  await waitFor(() => t.model.url === 'unknownscheme:x', 'with no application the web view has the address');
+  fx.close();
+  server.close();
+});
+
+test('a self-signed certificate clears isSecure and cancels the load', async () => {
+  const server = serve({}, selfSignedCertificate());
+  const fx = await webFixture();
+  const t = fx.open({ url: server.url('/secret') });
+  t.model.isSecure = true;
+  await waitFor(() => !t.model.isSecure, 'the certificate is rejected');
+  await waitFor(() => t.model.count === 1 && !t.model.isLoading.value, 'the load ends');
+  await wait(300);
+  assertEqual(server.requests.length, 0, 'no request crossed the rejected connection');
+  assertEqual(fx.state.currentWebViewModel.isSecure, false);
+  assert(!t.host.view.get_uri(), 'nothing is shown');
+  fx.close();
+  server.close();
+});
+
+function sheet(layer: Gtk.Widget): ActionSheet | undefined {
+  return findAll(layer, ActionSheet).find((s) => s.isOpen);
+}
+
+test('a download is offered in a sheet and lands in the download folder with the auth header', async () => {
+  const body = new Uint8Array(300_000).map((_, i) => i % 251);
+  const server = serve({
+    '/files/report.bin': (m) => {
+      m.set_status(200, null);
+      m.get_response_headers().append('Content-Disposition', 'attachment; filename="../report.bin"');
+      m.set_response('application/octet-stream', Soup.MemoryUse.COPY, body);
+    },
+    '/dir/': (m) => {
+      m.set_status(200, null);
+      m.set_response('application/zip', Soup.MemoryUse.COPY, new Uint8Array([1, 2, 3]));
+    },
+    '/page': (m) => page(m, '<title>Page</title>'),
+  });
+  const fx = await webFixture();
+  const t = fx.open({ url: server.url('/page') });
+  await loaded(t.model);
+  t.model.webViewController!.loadUrl(server.url('/files/report.bin'));
+  await waitFor(() => sheet(fx.layer) !== undefined, 'the download sheet');
+  const s = sheet(fx.layer)!;
+  const texts = labels(s);
+  assert(texts.includes('Downloading... ') && texts.includes('report.bin'), texts.join('|'));
+  assertEqual(findAll(s, Gtk.Button).map((b) => b.label), ['Download', 'Cancel']);
+  await press(s, 'Download');
+  const saved = `${fx.downloads.folder}/report.bin`;
+  const size = () => (GLib.file_test(saved, GLib.FileTest.EXISTS) ? Gio.File.new_for_path(saved).query_info('standard::size', 0, null).get_size() : -1);
+  await waitFor(() => size() === body.length && fx.downloads.transfers.running.length === 0, 'the file is saved', 10000);
+  const bytes = GLib.file_get_contents(saved)[1];
+  assert(bytes.length === body.length && bytes.every((v, i) => v === body[i]), `whole and unchanged (${bytes.length} bytes)`);
+  const fetched = server.requests.filter((r) => r.path === '/files/report.bin');
+  assertEqual(fetched[fetched.length - 1]!.headers.auth, config.downloadAuth);
+  await waitFor(() => !s.get_parent(), 'the sheet is gone');
+  assertEqual(t.host.view.get_uri(), server.url('/page'), 'the page stays');
+
+  t.model.webViewController!.loadUrl(server.url('/dir/'));
+  await waitFor(() => sheet(fx.layer) !== undefined, 'a sheet for an address ending in /');
+  const dirSheet = sheet(fx.layer)!;
+  assert(labels(dirSheet).includes('Downloading... ') && labels(dirSheet).includes(''), 'an empty message');
+  await press(dirSheet, 'Cancel');
+  await waitFor(() => !dirSheet.get_parent(), 'Cancel closes the sheet');
+  await wait(200);
+  assertEqual(GLib.file_test(`${fx.downloads.folder}/download`, GLib.FileTest.EXISTS), false, 'and downloads nothing');
+  fx.close();
+  server.close();
+});

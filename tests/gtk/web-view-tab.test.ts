@@ -1,0 +1,142 @@
+import GLib from 'gi://GLib';
+import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import { page, serve } from './support/servers.ts';
+import { evaluate, loaded, webFixture, webProcesses } from './support/web-fixture.ts';
+
+test('page events reach the tab, the shared model only for the current tab, and visits the history', async () => {
+  const server = serve({ '/a': (m) => page(m, '<title>Page A</title><p style="height:3000px">a</p>'), '/b': (m) => page(m, '<title>Page B</title>') });
+  const fx = await webFixture();
+  const shared = fx.state.currentWebViewModel;
+  const a = fx.open({ url: server.url('/a'), gotowebpage: true });
+  await loaded(a.model, server.url('/a'));
+  await waitFor(() => a.model.file !== undefined, 'a thumbnail');
+  assertEqual([a.model.title, a.model.progress, a.model.count, a.model.isLoading.value], ['Page A', 100, 1, false]);
+  assertEqual([...a.model.file!.subarray(0, 2)], [0xff, 0xd8], 'the thumbnail is a JPEG');
+  assert(a.model.file!.length < 20000, `the thumbnail is small (${a.model.file!.length} bytes)`);
+  assertEqual([shared.url, shared.title, shared.progress], [server.url('/a'), 'Page A', 100]);
+  assert(shared.webViewController === a.model.webViewController && a.model.webViewController !== undefined, 'the controller is mirrored');
+  await a.host.view.evaluate_javascript('window.scrollTo(0, 400)', -1, null, null, null);
+  await waitFor(() => a.model.getScrollY.value === 400, 'the scroll position');
+
+  const b = fx.open({ url: server.url('/b') });
+  await loaded(b.model, server.url('/b'));
+  a.model.webViewController.loadUrl(server.url('/b?from-a'));
+  await loaded(a.model, server.url('/b?from-a'));
+  assertEqual([a.model.title, a.model.count], ['Page B', 2]);
+  assertEqual([shared.tabIndex, shared.url], [1, server.url('/b')], 'the shared model stays with the current tab');
+
+  const p = fx.open({ url: server.url('/a?private'), isIncognitoMode: true });
+  await loaded(p.model, server.url('/a?private'));
+  b.model.gotowebpage = true;
+  b.model.webViewController!.loadUrl('about:blank');
+  await loaded(b.model, 'about:blank');
+  assertEqual(b.model.gotowebpage, false, 'about:blank shows the start page again');
+  const visits = [server.url('/a'), server.url('/b'), server.url('/b?from-a')];
+  assertEqual([...fx.lists.history].sort(), visits.sort(), 'no private visit, no about:blank');
+  assertEqual([...((await fx.prefs.getListValuesSF('history')) ?? [])].sort(), visits.sort(), 'and the list is written');
+
+  const before = server.requests.length;
+  for (const i of [0, 1, 2, 0, 2]) {
+    fx.state.browserModel.showTab(i);
+    await wait(50);
+  }
+  assertEqual(server.requests.length, before, 'switching tabs loads nothing');
+  assertEqual(a.host.view.get_uri(), server.url('/b?from-a'));
+  fx.close();
+  server.close();
+});
+
+test('a tab keeps one web view for its life; when it leaves the list its page stops at once', async () => {
+  const server = serve({ '/ticking': (m) => page(m, "<script>setInterval(() => fetch('/tick'), 50)</script>") });
+  const fx = await webFixture();
+  const a = fx.open({ url: server.url('/ticking') });
+  const b = fx.open({ url: server.url('/two') });
+  await loaded(b.model);
+  const view = a.host.view;
+  fx.state.browserModel.showTab(0);
+  fx.state.browserModel.showTab(1);
+  assert(fx.webpage.pageOf(a.tab)?.view === view, 'the same view after switching');
+  const ticks = () => server.requests.filter((r) => r.path === '/tick').length;
+  await waitFor(() => ticks() > 3, 'the hidden tab goes on running');
+  fx.state.browserModel.closeTab(0);
+  assert(fx.webpage.pageOf(a.tab) === undefined, 'the closed tab lost its page');
+  assertEqual(a.model.webViewController, undefined);
+  await wait(100);
+  const after = ticks();
+  await wait(400);
+  assertEqual(ticks(), after, 'nothing of the closed page runs');
+  assertEqual(b.model.tabIndex, 0);
+  fx.close();
+  server.close();
+});
+
+test('a page opens a window: a new current tab shows it; its double close removes it once', async () => {
+  const server = serve({
+    '/opener': (m) => page(m, '<title>Opener</title>'),
+    '/pop': (m) => page(m, '<title>Pop</title><script>setTimeout(() => { window.close(); window.close(); }, 300)</script>'),
+  });
+  const fx = await webFixture();
+  const opener = fx.open({ url: server.url('/opener'), gotowebpage: true });
+  fx.open({ url: server.url('/other') });
+  await loaded(opener.model);
+  await opener.host.view.evaluate_javascript(`void window.open('${server.url('/pop')}')`, -1, null, null, null);
+  await waitFor(() => fx.state.browserModel.webViewTabs.length === 3, 'a tab for the window');
+  const popup = fx.state.browserModel.currentTab!.webViewModel;
+  assertEqual([popup.tabIndex, popup.isgood, popup.gotowebpage, typeof popup.windowId], [2, false, true, 'number']);
+  await waitFor(() => popup.title === 'Pop', 'the window shows the opened page');
+  assertEqual(popup.url, server.url('/pop'));
+  let closes = 0;
+  fx.state.browserModel.addListener(() => closes++);
+  await waitFor(() => fx.state.browserModel.webViewTabs.length === 2, 'the window closed itself');
+  await wait(300);
+  assertEqual([closes, fx.state.browserModel.webViewTabs.length, fx.state.browserModel.currentTabIndex], [1, 2, 1], 'closed once');
+  fx.close();
+  server.close();
+});
+
+test('a page that opens a hundred windows in a loop leaves the browser working', async () => {
+  const server = serve({ '/storm': (m) => page(m, '<title>Storm</title>') });
+  const fx = await webFixture();
+  const storm = fx.open({ url: server.url('/storm') });
+  await loaded(storm.model);
+  await storm.host.view.evaluate_javascript(`for (let i = 0; i < 100; i++) void window.open('${server.url('/w')}?' + i); 0`, -1, null, null, null);
+  const b = fx.state.browserModel;
+  await waitFor(() => b.webViewTabs.length === 101, `a hundred windows (${b.webViewTabs.length})`, 20000);
+  b.webViewTabs.forEach((t, i) => assertEqual(t.webViewModel.tabIndex, i));
+  assertEqual(b.currentTabIndex, 100);
+  await waitFor(() => b.webViewTabs.every((t) => t.webViewModel.count > 0), 'every window loads', 30000);
+  const late = fx.open({ url: server.url('/after') });
+  await loaded(late.model, server.url('/after'), 20000);
+  b.closeAllTabs();
+  await wait(200);
+  const again = fx.open({ url: server.url('/again') });
+  await loaded(again.model, server.url('/again'));
+  fx.close();
+  server.close();
+});
+
+test('web processes killed with SIGKILL leave pages that reload, and the browser goes on', async () => {
+  const server = serve({ '/a': (m) => page(m, '<title>A</title>'), '/b': (m) => page(m, '<title>B</title>') });
+  const fx = await webFixture();
+  const a = fx.open({ url: server.url('/a') });
+  const b = fx.open({ url: server.url('/b') });
+  await loaded(a.model);
+  await loaded(b.model);
+  const pids = [...webProcesses()];
+  assert(pids.length > 0, 'the pages have web processes');
+  GLib.spawn_command_line_sync(`kill -KILL ${pids.join(' ')}`);
+  for (const t of [a, b]) {
+    await waitFor(() => t.model.count === 2 && !t.model.isLoading.value, 'the crashed page is shown');
+    assertEqual(await evaluate(t.host.view, "document.querySelector('a.reload').textContent"), 'Reload');
+  }
+  assertEqual([a.model.url, b.model.url], [server.url('/a'), server.url('/b')]);
+  const requests = server.requests.length;
+  await b.host.view.evaluate_javascript("document.querySelector('a.reload').click()", -1, null, null, null);
+  await waitFor(() => b.model.title === 'B' && server.requests.length > requests, 'the page is loaded again');
+  a.model.webViewController!.loadUrl(server.url('/a?again'));
+  await loaded(a.model, server.url('/a?again'));
+  const c = fx.open({ url: server.url('/c') });
+  await loaded(c.model, server.url('/c'));
+  fx.close();
+  server.close();
+});
