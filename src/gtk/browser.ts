@@ -116,7 +116,8 @@ export class Browser extends Adw.Bin {
   }
 
   #addBackAction(): void {
-    const keys = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.GLOBAL });
+    // Captured: a focused web view would otherwise take the keys for itself.
+    const keys = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.LOCAL, propagation_phase: Gtk.PropagationPhase.CAPTURE });
     const shortcut = (accel: string, run: () => void) =>
       keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string(accel), action: Gtk.CallbackAction.new(() => (run(), true)) }));
     const current = () => this.app.browserModel.currentTab?.webViewModel.webViewController;

@@ -63,7 +63,8 @@ describe('engine table', () => {
 describe('submitting the address field', () => {
   async function submit(text: string, options: { search?: number; page?: boolean; searchFails?: boolean } = {}) {
     const app = appWithTabs({ url: 'https://start.example/', gotowebpage: options.page ?? false });
-    const { state, editController } = fakeState();
+    const { state, editController, urlFocusNode } = fakeState();
+    urlFocusNode.hasFocus = true;
     if (options.page) state.urlController.value = text;
     else state.searchController.value = text;
     state.domainController.value = 'start.example';
@@ -72,6 +73,7 @@ describe('submitting the address field', () => {
     const tab = app.browserModel.currentTab!.webViewModel;
     assert.deepEqual([state.searchController.value, state.urlController.value, state.domainController.value], ['', '', ''], 'fields cleared');
     assert.deepEqual(editController.runs, ['reverse']);
+    assert.equal(urlFocusNode.hasFocus, false, 'the keyboard closes');
     assert.equal(tab.gotowebpage, true);
     assert.equal(app.currentWebViewModel.gotowebpage, true, 'mirrored');
     return app.views[0]!.calls;

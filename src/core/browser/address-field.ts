@@ -49,6 +49,8 @@ export async function submitAddress(state: BrowserState, snapshot: CurrentTabSna
     snapshot.tabModel.gotowebpage = true;
     mirrorTab(snapshot, snapshot.tabModel);
   }
+  // The action key closes the keyboard, so the bar shows the page's domain again.
+  state.urlFocusNode.unfocus();
   void state.editController.reverse();
   state.clearAddressTexts();
 }
