@@ -100,6 +100,8 @@ export class Tab extends Adw.Bin {
   #userLoad: string | undefined;
   /** WebKit may know a load's address only once it is committed. */
   #startPending = false;
+  /** The address of the main-frame navigation just allowed, for its load start. */
+  #navigating: string | undefined;
 
   constructor(readonly tab: WebViewTab, private readonly ctx: TabContext) {
     super({ hexpand: true, vexpand: true });
@@ -111,7 +113,9 @@ export class Tab extends Adw.Bin {
     this.#bind();
     this.events.created(new WebKitController(this.view, (address) => (this.#userLoad = address)));
     void this.events.start();
-    if (!opened && m.url !== undefined) m.webViewController!.loadUrl(m.url);
+    // A new view is blank already; loading "about:blank" into it would only race the first
+    // address the user opens, and its late start would put the start page back over it.
+    if (!opened && m.url !== undefined && m.url !== 'about:blank') m.webViewController!.loadUrl(m.url);
   }
 
   #on<T extends GObject.Object>(target: T, signal: string, handler: (...args: never[]) => unknown): void {
@@ -152,9 +156,12 @@ export class Tab extends Adw.Bin {
   }
 
   #loadChanged(event: WebKit.LoadEvent): void {
-    const address = this.view.get_uri() || undefined;
+    let address = this.view.get_uri() || undefined;
     switch (event) {
       case WebKit.LoadEvent.STARTED:
+        // While an earlier load has not committed, the view still names that one.
+        address = this.#navigating ?? address;
+        this.#navigating = undefined;
         this.#startPending = address === undefined;
         this.events.loadStarted(address);
         break;
@@ -226,7 +233,10 @@ export class Tab extends Adw.Bin {
     const address = action.get_request().get_uri();
     const byUser = action.is_user_gesture() || (address === this.#userLoad && action.get_navigation_type() === WebKit.NavigationType.OTHER);
     if (address === this.#userLoad) this.#userLoad = undefined;
-    if (filterNavigation(address, byUser) === 'allow') return false;
+    if (filterNavigation(address, byUser) === 'allow') {
+      if (type === WebKit.PolicyDecisionType.NAVIGATION_ACTION) this.#navigating = address;
+      return false;
+    }
     const app = this.ctx.web.launcher.appFor(address);
     if (!app) return false;
     decision.ignore();

@@ -1,0 +1,128 @@
+import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Graphene from 'gi://Graphene';
+import Gtk from 'gi://Gtk?version=4.0';
+import { addNewTab } from '../../src/core/browser/new-tabs.ts';
+import { config } from '../../src/core/config.ts';
+import { createAppState } from '../../src/core/models/app-state.ts';
+import { WebViewModel } from '../../src/core/models/web-view-model.ts';
+import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
+import { Preferences } from '../../src/core/prefs/preferences.ts';
+import { BrowserApp } from '../../src/gtk/browser-app.ts';
+import { Downloads } from '../../src/gtk/downloads.ts';
+import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
+import { assert, assertEqual, tempDir, test, wait, waitFor } from './harness.ts';
+import { dialogs, FakeLauncher, findAll, labels, loaded, press, testSessions } from './support/web-fixture.ts';
+import { page, serve } from './support/servers.ts';
+
+let app: Adw.Application | undefined;
+
+/** The whole browser in its window, on a profile that already has a name. */
+async function browserScreen() {
+  Adw.init();
+  const path = `${tempDir()}/preferences.ini`;
+  GLib.file_set_contents(path, '[preferences]\nname=Ada\nsearch=0\n');
+  const prefs = new Preferences(() => KeyFileStore.open(path));
+  if (!app) {
+    app = new Adw.Application({ application_id: 'io.github.corvina.ScreenTest', flags: Gio.ApplicationFlags.NON_UNIQUE });
+    app.register(null);
+  }
+  const state = createAppState();
+  const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() });
+  await waitFor(() => root.window.get_mapped(), 'the window');
+  const current = () => state.browserModel.currentTab!.webViewModel;
+  return { root, state, browser: root.browser, current, close: () => (state.browserModel.closeAllTabs(), root.window.destroy()) };
+}
+
+function xdotool(...args: string[]): void {
+  Gio.Subprocess.new(['xdotool', ...args], Gio.SubprocessFlags.NONE).wait_check(null);
+}
+
+/** The middle of a widget on the X screen; without a window manager the window sits at 0,0. */
+function centre(widget: Gtk.Widget): [string, string] {
+  const [, p] = widget.compute_point(widget.get_root()!, new Graphene.Point().init(widget.get_width() / 2, widget.get_height() / 2));
+  return [String(Math.round(p.x)), String(Math.round(p.y))];
+}
+
+test('a person clicks the address field, types a search and presses Enter: the tab loads the engine address', async () => {
+  const server = serve({ '/search': (msg, query) => page(msg, `<title>results</title>${query}`) });
+  config.searchEngines[0] = server.url('/search?q=');
+  const s = await browserScreen();
+  try {
+    addNewTab(s.state.browserModel);
+    const bar = s.browser.pageStack.addressBar;
+    await waitFor(() => bar.entry.get_width() > 0 && s.current().webViewController !== undefined, 'the start page of the new tab');
+    xdotool('mousemove', ...centre(bar.entry), 'click', '1');
+    await waitFor(() => s.browser.state.urlFocusNode.hasFocus, 'the field takes the focus');
+    xdotool('type', '--delay', '20', 'warm & dry');
+    await waitFor(() => bar.entry.get_text() === 'warm & dry', 'the typed text');
+    xdotool('key', 'Return');
+    await loaded(s.current(), server.url('/search?q=warm%20%26%20dry'));
+    assertEqual(server.requests.map((r) => `${r.path}?${r.query}`), ['/search?q=warm%20%26%20dry']);
+    assert(s.current().gotowebpage && s.state.currentWebViewModel.gotowebpage, 'the page shows');
+    await waitFor(() => !s.browser.state.urlFocusNode.hasFocus && bar.entry.get_text() === '0.1', 'the bar shows the domain again');
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
+test('back: through the history, to the start page, closing a tab opened for one page, then asking before exit', async () => {
+  const server = serve({});
+  const s = await browserScreen();
+  try {
+    addNewTab(s.state.browserModel);
+    await waitFor(() => s.current().webViewController !== undefined, 'a web view');
+    s.current().webViewController!.loadUrl(server.url('/one'));
+    s.current().gotowebpage = true;
+    s.state.currentWebViewModel.updateWithValue(s.current());
+    await loaded(s.current(), server.url('/one'));
+    s.current().webViewController!.loadUrl(server.url('/two'));
+    await loaded(s.current(), server.url('/two'));
+
+    s.browser.back();
+    await loaded(s.current(), server.url('/one'));
+    assert(s.current().gotowebpage, 'back in the page first');
+    s.browser.back();
+    await waitFor(() => !s.state.currentWebViewModel.gotowebpage, 'the start page');
+    assertEqual(s.state.browserModel.webViewTabs.length, 1, 'the tab stays');
+
+    s.state.browserModel.addTab(new WebViewTab(new WebViewModel({ url: server.url('/link'), isgood: false, gotowebpage: true })));
+    await loaded(s.current(), server.url('/link'));
+    s.browser.back();
+    await waitFor(() => s.state.browserModel.webViewTabs.length === 1, 'the tab opened for one page closes');
+
+    s.browser.back();
+    await waitFor(() => dialogs().some((d) => d.heading === 'Are you sure?'), 'the exit confirmation');
+    await press(dialogs().at(-1)!, 'No');
+    await wait(100);
+    assertEqual([s.state.browserModel.webViewTabs.length, dialogs().length], [1, 0], '"No" changes nothing');
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
+test('the page menu switches to the desktop site and back: label and user agent', async () => {
+  const server = serve({ '/ua': (msg) => page(msg, `<title>${msg.get_request_headers().get_one('User-Agent') ?? ''}</title>`) });
+  const s = await browserScreen();
+  try {
+    s.state.browserModel.addTab(new WebViewTab(new WebViewModel({ url: server.url('/ua'), gotowebpage: true })));
+    await loaded(s.current(), server.url('/ua'));
+    const menu = s.browser.pageStack.pageMenu;
+    s.browser.state.showPageMenu.value = true;
+    await waitFor(() => menu.get_mapped(), 'the page menu');
+    assertEqual(menu.siteModeLabel, 'Request Desktop Site');
+    assertEqual(s.current().title, config.userAgents.mobile);
+    findAll(menu, Gtk.Button).find((b) => labels(b).includes('Request Desktop Site'))!.emit('clicked');
+    assert(!menu.visible, 'the menu closes');
+    await waitFor(() => s.current().title === config.userAgents.desktop, 'reloaded as a desktop');
+    assert(s.current().isDesktopMode && s.state.currentWebViewModel.isDesktopMode, 'desktop mode');
+    s.browser.state.showPageMenu.value = true;
+    await waitFor(() => menu.siteModeLabel === 'Request Mobile Site', 'the other mode named');
+  } finally {
+    s.close();
+    server.close();
+  }
+});
