@@ -49,7 +49,7 @@ describe('card transforms', () => {
 
   test('open (s = f = 100): each card at its offset below the margin, 85 % wide, tilted back', () => {
     const fr = frame(100, 100);
-    const hc = H - 22;
+    const hc = H; // a card keeps the screen's height; the margin only moves it down
     // Tilts act about the top centre: its rotations turn y by 0.18 rad in all, and both
     // perspective terms (0.0005 and 0.0002 × 5) grow w along the card.
     const w = 1 + 0.001 * hc * Math.cos(0.09) + 0.0005 * hc * Math.cos(0.18);

@@ -51,9 +51,13 @@ export function cardMargin(s: number): number {
   return (22 * s) / 100;
 }
 
-/** The card's own height: its box less the margin above it. */
+/**
+ * A card's own height. The margin moves a card down within its box without shortening it,
+ * so a card's drawing stays the same (and cached) while the stack animates; the part that
+ * passes the box lies below the end of the content, where no card's lower edge shows.
+ */
 export function cardHeight(frame: StackFrame): number {
-  return frame.height - cardMargin(frame.s);
+  return frame.height;
 }
 
 export function horizontalScale(s: number): number {
@@ -100,7 +104,7 @@ export function cardSteps(frame: StackFrame, i: number, swipeDx = 0): CardStep[]
   const { n, width, s, f, currentindex } = frame;
   const cx = width / 2;
   const cy = cardHeight(frame) / 2;
-  return [
+  return mergeTranslations([
     { op: 'translate', x: 0, y: cardTop(frame, i) + cardMargin(s) },
     ...about(cx, cy, [{ op: 'scale', x: horizontalScale(s), y: 1 }]),
     ...about(cx, 0, [
@@ -117,7 +121,18 @@ export function cardSteps(frame: StackFrame, i: number, swipeDx = 0): CardStep[]
       { op: 'perspective', depth: -1 / FOLD_PERSPECTIVE },
       { op: 'rotateX', radians: foldAngle(i, currentindex, f) },
     ]),
-  ];
+  ]);
+}
+
+/** Neighbouring translations as one (they commute), so a card takes fewer operations. */
+function mergeTranslations(steps: CardStep[]): CardStep[] {
+  const out: CardStep[] = [];
+  for (const step of steps) {
+    const last = out.at(-1);
+    if (step.op === 'translate' && last?.op === 'translate') out[out.length - 1] = { op: 'translate', x: last.x + step.x, y: last.y + step.y };
+    else out.push(step);
+  }
+  return out;
 }
 
 export function stepMatrix(step: CardStep): Matrix4 {
