@@ -10,7 +10,7 @@ import type { WebViewModel } from '../core/models/web-view-model.ts';
 import type { WebViewTab } from '../core/models/web-view-tab.ts';
 import { BounceScroll } from '../core/tab-switcher/bounce-scroll.ts';
 import { swipeDismisses } from '../core/tab-switcher/card-swipe.ts';
-import { cardExtent, cardHeight, cardSteps, cardTop, contentHeight, type StackFrame } from '../core/tab-switcher/stack-geometry.ts';
+import { cardExtent, cardHeight, cardSteps, cardTop, contentHeight, coveredBelow, type StackFrame } from '../core/tab-switcher/stack-geometry.ts';
 import { switcherProgress, type SwitcherAnimation } from '../core/tab-switcher/tab-switcher.ts';
 import { cardTransform } from './card-transform.ts';
 import { ScrollableTab } from './scrollable-tab.ts';
@@ -50,6 +50,8 @@ export class TabViewer extends Gtk.Widget {
 
   #tabs: readonly WebViewTab[] = [];
   #cards: ScrollableTab[] = [];
+  /** Per card: not drawn (undefined), or the line in view below which it is covered. */
+  #clips: (number | undefined)[] = [];
   readonly #scroll = new BounceScroll(now);
   #content: { from: number; to: number; start: number } | undefined;
   #swipe: { card: ScrollableTab; dx: number; returnFrom?: number; start?: number } | undefined;
@@ -167,18 +169,33 @@ export class TabViewer extends Gtk.Widget {
     this.#scroll.setBounds(this.#contentHeight(frame) - height, height);
     const offset = this.#scroll.offset;
     const h = cardHeight(frame);
-    this.#cards.forEach((card, i) => {
-      const dx = this.#swipe?.card === card ? this.#swipe.dx : 0;
-      const { top, bottom } = cardExtent(frame, i, dx);
-      // A card wholly outside the view is neither placed, drawn nor picked.
-      const shown = bottom > offset && top < offset + height;
+    const dxs = this.#cards.map((card) => (this.#swipe?.card === card ? this.#swipe.dx : 0));
+    this.#clips = this.#cards.map((card, i) => {
+      const { top, bottom } = cardExtent(frame, i, dxs[i]);
+      const covered = coveredBelow(frame, i, dxs);
+      // A card out of view, or wholly under the next one, is neither placed, drawn nor picked.
+      const shown = bottom > offset && top < offset + height && (covered === undefined || covered > Math.max(top, offset));
       card.set_child_visible(shown);
-      if (!shown) return;
+      if (!shown) return undefined;
       const start = Gsk.Transform.new().translate(new Graphene.Point({ x: 0, y: -offset })) ?? Gsk.Transform.new();
-      card.allocate(width, h, -1, cardTransform(cardSteps(frame, i, dx), start));
+      card.allocate(width, h, -1, cardTransform(cardSteps(frame, i, dxs[i]), start));
+      return covered === undefined ? Infinity : covered - offset;
     });
   }
 
+  /** Each card is drawn only down to where the next one covers it. */
+  override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
+    const width = this.get_width();
+    const height = this.get_height();
+    this.#cards.forEach((card, i) => {
+      const clip = this.#clips[i];
+      if (clip === undefined) return;
+      if (clip === Infinity) return this.snapshot_child(card, snapshot);
+      snapshot.push_clip(new Graphene.Rect().init(-width, -height, 3 * width, height + clip));
+      this.snapshot_child(card, snapshot);
+      snapshot.pop();
+    });
+  }
 
   override vfunc_root(): void {
     super.vfunc_root();

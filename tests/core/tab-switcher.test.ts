@@ -9,10 +9,11 @@ import { switcherBackground, switcherPalette } from '../../src/core/tab-switcher
 import { BounceScroll } from '../../src/core/tab-switcher/bounce-scroll.ts';
 import { swipeDismisses } from '../../src/core/tab-switcher/card-swipe.ts';
 import { projectPoint } from '../../src/core/tab-switcher/matrix4.ts';
-import { baseOffset, cardExtent, cardMatrix, contentHeight, type StackFrame } from '../../src/core/tab-switcher/stack-geometry.ts';
+import { baseOffset, cardExtent, cardMatrix, contentHeight, coveredBelow, type StackFrame } from '../../src/core/tab-switcher/stack-geometry.ts';
 import { cardTitle, switcherProgress, switcherShown, TabSwitcher } from '../../src/core/tab-switcher/tab-switcher.ts';
 import type { WebViewController } from '../../src/core/web-view-controller.ts';
 
+const assertEqualAll = (values: unknown[], expected: unknown) => values.forEach((v, i) => assert.equal(v, expected, `case ${i}`));
 const near = (actual: number, expected: number, what: string) =>
   assert.ok(Math.abs(actual - expected) < 1e-6, `${what}: ${actual} ≠ ${expected}`);
 
@@ -85,6 +86,15 @@ describe('card transforms', () => {
       near(bl.x, W / 2 - W / 2 / wf, `bottom left x of ${i}`);
       near(bl.y, d * Math.cos(0.18) + (H * Math.cos(theta + 0.18)) / wf, `bottom left y of ${i}`);
     }
+  });
+
+  test('a card is hidden below the top corners of the next one only while both move alike', () => {
+    const open = frame(100, 100);
+    near(coveredBelow(open, 1)!, at(open, 2, W / 2, 12).y, 'open: the next card covers');
+    const flying = frame(40, 30);
+    near(coveredBelow(flying, 3)!, at(flying, 4, W / 2, 12).y, 'two cards flying down together');
+    near(coveredBelow(flying, 0)!, at(flying, 1, W / 2, 12).y, 'two cards flying up together');
+    assertEqualAll([coveredBelow(flying, c - 1), coveredBelow(flying, c), coveredBelow(open, 4), coveredBelow(open, 1, [0, 0, 30])], undefined);
   });
 
   test('seven cards and more use the fixed fly-out tilt', () => {

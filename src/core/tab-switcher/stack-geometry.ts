@@ -173,3 +173,20 @@ export function cardExtent(frame: StackFrame, i: number, swipeDx = 0): { top: nu
   ].map(([x, y]) => projectPoint(m, x!, y!).y);
   return { top: Math.min(...ys), bottom: Math.max(...ys) };
 }
+
+/** The cards' rounded top corners, through which the card beneath shows. */
+const CORNER = 12;
+
+/**
+ * Card i+1 is drawn over card i. When both move alike (same fly-out, neither swiped), it
+ * is the same shape lower down, and so wider at every height: below its top corners card i
+ * cannot be seen. The line (in the scrolling content) below which card i is hidden, or
+ * undefined when the next card does not cover it that way.
+ */
+export function coveredBelow(frame: StackFrame, i: number, swipeDx: readonly number[] = []): number | undefined {
+  const next = i + 1;
+  if (next >= frame.n || (swipeDx[i] ?? 0) !== 0 || (swipeDx[next] ?? 0) !== 0) return undefined;
+  const { currentindex: c, f } = frame;
+  if (flyOutShift(i, c, f) !== flyOutShift(next, c, f) || foldAngle(i, c, f) !== foldAngle(next, c, f)) return undefined;
+  return projectPoint(cardMatrix(frame, next), frame.width / 2, CORNER).y;
+}
