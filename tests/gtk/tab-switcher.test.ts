@@ -68,7 +68,7 @@ test('switcher: "+" and "Private" open their tabs, and two quick taps open two',
 test('switcher: × and a swipe close; after the last, the empty state shows and "Done" does nothing', async () => {
   const t = await openSwitcher([{ title: 'One' }, { title: 'Two' }, { title: 'Three' }]);
   await t.settled();
-  const [one, two, three] = t.model.webViewTabs.map((tab) => tab.webViewModel);
+  const [one, , three] = t.model.webViewTabs.map((tab) => tab.webViewModel);
   await t.x.click(...t.closeButtonOf(1));
   await waitFor(() => t.model.webViewTabs.length === 2, '× closes the tab');
   assertEqual(t.model.webViewTabs.map((tab) => tab.webViewModel), [one, three]);
@@ -90,7 +90,6 @@ test('switcher: × and a swipe close; after the last, the empty state shows and 
   await t.x.click(...t.button(t.stack.doneButton));
   await wait(700);
   assertEqual([t.model.webViewTabs.length, t.stack.get_mapped()], [0, true], '"Done" does nothing');
-  void two;
 
   await t.x.click(...t.button(t.stack.addButton));
   await waitFor(() => t.model.webViewTabs.length === 1 && !t.stack.get_mapped(), '"+" opens a tab and the switcher gives way');

@@ -15,7 +15,7 @@ import { waitFor } from '../harness.ts';
 import { FakeWebViewController } from './fake-web-view.ts';
 import { XWindow } from './x-input.ts';
 
-export interface TabSpec {
+export interface TabOptions {
   title?: string;
   isIncognitoMode?: boolean;
   file?: Uint8Array;
@@ -32,7 +32,7 @@ let styled = false;
 let windows = 0;
 
 /** The browser screen in a phone-sized window with these tabs, and the switcher opened. */
-export async function openSwitcher(tabs: TabSpec[], backgroundTab = '') {
+export async function openSwitcher(tabs: TabOptions[], backgroundTab = '') {
   Adw.init();
   if (!styled) installStyles();
   styled = true;
@@ -44,10 +44,10 @@ export async function openSwitcher(tabs: TabSpec[], backgroundTab = '') {
   const window = new Gtk.Window({ child: browser, default_width: 360, default_height: 720, decorated: false, title });
   window.present();
   browser.start();
-  const controllers = tabs.map((spec) => {
-    const m = new WebViewModel({ url: 'https://a.example/', isIncognitoMode: spec.isIncognitoMode ?? false, gotowebpage: true });
-    m.title = spec.title;
-    m.file = spec.file;
+  const controllers = tabs.map((options) => {
+    const m = new WebViewModel({ url: 'https://a.example/', isIncognitoMode: options.isIncognitoMode ?? false, gotowebpage: true });
+    m.title = options.title;
+    m.file = options.file;
     const controller = new FakeWebViewController();
     m.webViewController = controller;
     model.addTab(new WebViewTab(m));
