@@ -59,7 +59,8 @@ class CardBody extends Gtk.Widget {
 
 /**
  * One card: a title bar with the tab's title and a close button, over the screenshot.
- * It shows its tab's model and follows its changes.
+ * It shows its tab's model and follows its changes. The stack takes its taps: the toolkit
+ * cannot find points through the cards' perspective exactly.
  */
 export class ScrollableTab extends Gtk.Box {
   static {
@@ -79,16 +80,22 @@ export class ScrollableTab extends Gtk.Box {
   readonly body = new CardBody({ vexpand: true });
   readonly #listener = () => this.update();
 
-  constructor(readonly model: WebViewModel, onClose: (card: ScrollableTab) => void) {
-    super({ orientation: Gtk.Orientation.VERTICAL, overflow: Gtk.Overflow.HIDDEN });
+  constructor(readonly model: WebViewModel) {
+    super({ orientation: Gtk.Orientation.VERTICAL, overflow: Gtk.Overflow.HIDDEN, can_target: false });
     const bar = new Gtk.Box({ css_classes: ['title-bar'], spacing: 4 });
     bar.append(this.title);
     bar.append(this.closeButton);
     this.append(bar);
     this.append(this.body);
-    this.closeButton.connect('clicked', () => onClose(this));
     model.addListener(this.#listener);
     this.update();
+  }
+
+  /** Whether a point of the card is on its close button. */
+  onCloseButton(x: number, y: number): boolean {
+    const b = this.closeButton;
+    const [ok, p] = b.compute_point(this, new Graphene.Point({ x: 0, y: 0 }));
+    return ok && x >= p.x && x < p.x + b.get_width() && y >= p.y && y < p.y + b.get_height();
   }
 
   update(): void {

@@ -10,7 +10,7 @@ import type { WebViewModel } from '../core/models/web-view-model.ts';
 import type { WebViewTab } from '../core/models/web-view-tab.ts';
 import { BounceScroll } from '../core/tab-switcher/bounce-scroll.ts';
 import { swipeDismisses } from '../core/tab-switcher/card-swipe.ts';
-import { cardExtent, cardHeight, cardSteps, cardTop, contentHeight, coveredBelow, type StackFrame } from '../core/tab-switcher/stack-geometry.ts';
+import { cardAt, cardExtent, cardSteps, cardTop, contentHeight, coveredBelow, type StackFrame } from '../core/tab-switcher/stack-geometry.ts';
 import { switcherProgress, type SwitcherAnimation } from '../core/tab-switcher/tab-switcher.ts';
 import { cardTransform } from './card-transform.ts';
 import { ScrollableTab } from './scrollable-tab.ts';
@@ -30,6 +30,7 @@ export interface TabViewerHandlers {
 
 interface Press {
   card: ScrollableTab | undefined;
+  onClose: boolean;
   axis: 'x' | 'y' | undefined;
   lastY: number;
   cancelled: boolean;
@@ -50,7 +51,7 @@ export class TabViewer extends Gtk.Widget {
 
   #tabs: readonly WebViewTab[] = [];
   #cards: ScrollableTab[] = [];
-  /** Per card: not drawn (undefined), or the line in view below which it is covered. */
+  /** Per card: not drawn (undefined), or the line in view below which nothing of it shows. */
   #clips: (number | undefined)[] = [];
   readonly #scroll = new BounceScroll(now);
   #content: { from: number; to: number; start: number } | undefined;
@@ -112,7 +113,7 @@ export class TabViewer extends Gtk.Widget {
     this.#cards = tabs.map((tab) => {
       let card = byModel.get(tab.webViewModel);
       if (!card) {
-        card = new ScrollableTab(tab.webViewModel, (c) => this.handlers.close(c));
+        card = new ScrollableTab(tab.webViewModel);
         card.insert_after(this, previous ?? null);
       } else if (card.get_prev_sibling() !== (previous ?? null)) {
         card.insert_after(this, previous ?? null);
@@ -168,29 +169,29 @@ export class TabViewer extends Gtk.Widget {
     const frame = this.frame(width, height);
     this.#scroll.setBounds(this.#contentHeight(frame) - height, height);
     const offset = this.#scroll.offset;
-    const h = cardHeight(frame);
     const dxs = this.#cards.map((card) => (this.#swipe?.card === card ? this.#swipe.dx : 0));
     this.#clips = this.#cards.map((card, i) => {
       const { top, bottom } = cardExtent(frame, i, dxs[i]);
-      const covered = coveredBelow(frame, i, dxs);
+      const below = Math.min(coveredBelow(frame, i, dxs) ?? Infinity, bottom);
       // A card out of view, or wholly under the next one, is neither placed, drawn nor picked.
-      const shown = bottom > offset && top < offset + height && (covered === undefined || covered > Math.max(top, offset));
+      const shown = below > offset && top < offset + height && below > top;
       card.set_child_visible(shown);
       if (!shown) return undefined;
+      // Laid out as tall as the screen and cut at its lower edge, a card draws the same
+      // while the margin changes, so its drawing is reused from frame to frame.
       const start = Gsk.Transform.new().translate(new Graphene.Point({ x: 0, y: -offset })) ?? Gsk.Transform.new();
-      card.allocate(width, h, -1, cardTransform(cardSteps(frame, i, dxs[i]), start));
-      return covered === undefined ? Infinity : covered - offset;
+      card.allocate(width, height, -1, cardTransform(cardSteps(frame, i, dxs[i]), start));
+      return below - offset;
     });
   }
 
-  /** Each card is drawn only down to where the next one covers it. */
+  /** Each card is drawn down to its lower edge, or to where the next one covers it. */
   override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
     const width = this.get_width();
     const height = this.get_height();
     this.#cards.forEach((card, i) => {
       const clip = this.#clips[i];
       if (clip === undefined) return;
-      if (clip === Infinity) return this.snapshot_child(card, snapshot);
       snapshot.push_clip(new Graphene.Rect().init(-width, -height, 3 * width, height + clip));
       this.snapshot_child(card, snapshot);
       snapshot.pop();
@@ -259,10 +260,12 @@ export class TabViewer extends Gtk.Widget {
     });
   }
 
-  #cardAt(x: number, y: number): ScrollableTab | undefined {
-    let w = this.pick(x, y, Gtk.PickFlags.DEFAULT);
-    while (w && !(w instanceof ScrollableTab)) w = w.get_parent();
-    return w ?? undefined;
+  /** The card drawn at a point of the view, and whether the point is on its close button. */
+  #cardAt(x: number, y: number): { card: ScrollableTab; onClose: boolean } | undefined {
+    const dxs = this.#cards.map((card) => (this.#swipe?.card === card ? this.#swipe.dx : 0));
+    const hit = cardAt(this.frame(), x, y + this.#scroll.offset, (i) => this.#clips[i] !== undefined, dxs);
+    const card = hit && this.#cards[hit.index];
+    return card && { card, onClose: card.onCloseButton(hit.x, hit.y) };
   }
 
   #setUpDrag(): void {
@@ -271,7 +274,8 @@ export class TabViewer extends Gtk.Widget {
     drag.connect('drag-begin', (_g, x: number, y: number) => {
       this.#scroll.stop();
       this.#velocity.reset();
-      this.#press = { card: this.#cardAt(x, y), axis: undefined, lastY: 0, cancelled: false };
+      const hit = this.#cardAt(x, y);
+      this.#press = { card: hit?.card, onClose: hit?.onClose ?? false, axis: undefined, lastY: 0, cancelled: false };
     });
     drag.connect('drag-update', (_g, ox: number, oy: number) => {
       const p = this.#press;
@@ -297,7 +301,8 @@ export class TabViewer extends Gtk.Widget {
       if (!p || p.cancelled) return;
       if (!p.axis) {
         const i = p.card ? this.#cards.indexOf(p.card) : -1;
-        if (i >= 0) this.handlers.tap(i);
+        if (i >= 0 && p.onClose) this.handlers.close(p.card!);
+        else if (i >= 0) this.handlers.tap(i);
       } else if (p.axis === 'y') {
         this.#scroll.release(this.#velocity.velocity(now()));
         this.#ticking();

@@ -9,7 +9,7 @@ import { switcherBackground, switcherPalette } from '../../src/core/tab-switcher
 import { BounceScroll } from '../../src/core/tab-switcher/bounce-scroll.ts';
 import { swipeDismisses } from '../../src/core/tab-switcher/card-swipe.ts';
 import { projectPoint } from '../../src/core/tab-switcher/matrix4.ts';
-import { baseOffset, cardExtent, cardMatrix, contentHeight, coveredBelow, type StackFrame } from '../../src/core/tab-switcher/stack-geometry.ts';
+import { baseOffset, cardAt, cardExtent, cardMatrix, contentHeight, coveredBelow, type StackFrame } from '../../src/core/tab-switcher/stack-geometry.ts';
 import { cardTitle, switcherProgress, switcherShown, TabSwitcher } from '../../src/core/tab-switcher/tab-switcher.ts';
 import type { WebViewController } from '../../src/core/web-view-controller.ts';
 
@@ -50,7 +50,7 @@ describe('card transforms', () => {
 
   test('open (s = f = 100): each card at its offset below the margin, 85 % wide, tilted back', () => {
     const fr = frame(100, 100);
-    const hc = H; // a card keeps the screen's height; the margin only moves it down
+    const hc = H - 22;
     // Tilts act about the top centre: its rotations turn y by 0.18 rad in all, and both
     // perspective terms (0.0005 and 0.0002 × 5) grow w along the card.
     const w = 1 + 0.001 * hc * Math.cos(0.09) + 0.0005 * hc * Math.cos(0.18);
@@ -95,6 +95,28 @@ describe('card transforms', () => {
     near(coveredBelow(flying, 3)!, at(flying, 4, W / 2, 12).y, 'two cards flying down together');
     near(coveredBelow(flying, 0)!, at(flying, 1, W / 2, 12).y, 'two cards flying up together');
     assertEqualAll([coveredBelow(flying, c - 1), coveredBelow(flying, c), coveredBelow(open, 4), coveredBelow(open, 1, [0, 0, 30])], undefined);
+  });
+
+  test('a point finds the topmost card drawn there, in that card\'s own coordinates', () => {
+    for (const fr of [frame(100, 100), frame(37, 61)]) {
+      for (const [i, x, y] of [[0, 200, 30], [2, 40, 90], [4, 300, 500]] as const) {
+        const p = at(fr, i, x, y);
+        const hit = cardAt(fr, p.x, p.y, () => true);
+        if (hit?.index === i) {
+          near(hit.x, x, 'x back');
+          near(hit.y, y, 'y back');
+        } else assert.ok(hit && hit.index > i, `a later card covers card ${i}`);
+      }
+    }
+    const open = frame(100, 100);
+    assert.equal(cardAt(open, at(open, 2, 180, 60).x, at(open, 2, 180, 60).y, () => true)?.index, 2, 'the sliver of card 2');
+    assert.equal(cardAt(open, 180, at(open, 3, 180, 60).y, () => true)?.index, 3, 'below it, card 3');
+    assert.equal(cardAt(open, 180, at(open, 3, 180, 60).y, (i) => i !== 3)?.index, 2, 'card 3 not shown');
+    assert.equal(cardAt(open, 3, 40, () => true), undefined, 'beside the narrowed cards');
+    const lone = { n: 1, width: W, height: H, s: 100, f: 100, currentindex: 0 };
+    const edge = cardExtent(lone, 0).bottom;
+    assert.equal(cardAt(lone, 180, edge - 1, () => true)?.index, 0);
+    assert.equal(cardAt(lone, 180, edge + 1, () => true), undefined, 'below the lower edge');
   });
 
   test('seven cards and more use the fixed fly-out tilt', () => {

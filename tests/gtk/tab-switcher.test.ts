@@ -1,6 +1,6 @@
 import Graphene from 'gi://Graphene';
 import { columnMajor, multiply, translation } from '../../src/core/tab-switcher/matrix4.ts';
-import { cardMatrix } from '../../src/core/tab-switcher/stack-geometry.ts';
+import { cardExtent, cardMatrix } from '../../src/core/tab-switcher/stack-geometry.ts';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { jpeg, openSwitcher } from './support/switcher-fixture.ts';
 import { pixel } from './support/x-input.ts';
@@ -94,6 +94,19 @@ test('switcher: × and a swipe close; after the last, the empty state shows and 
   await t.x.click(...t.button(t.stack.addButton));
   await waitFor(() => t.model.webViewTabs.length === 1 && !t.stack.get_mapped(), '"+" opens a tab and the switcher gives way');
   assertEqual(t.model.webViewTabs[0]!.webViewModel.gotowebpage, false, 'the new tab shows the start page');
+  t.close();
+});
+
+test('switcher: a lone card ends at its lower edge, for the eye and for taps', async () => {
+  const t = await openSwitcher([{ title: 'One', file: jpeg(0xff0000ff) }]);
+  await t.settled();
+  const edge = cardExtent(t.viewer.frame(), 0).bottom;
+  assert(edge < 600, `the tilted card ends above the bar (${edge})`);
+  const shot = await t.x.screenshot();
+  assert(pixel(shot, 180, edge - 4)[0] > 200 && pixel(shot, 180, edge + 6)[0] < 60, 'red above the edge, background below');
+  await t.x.click(180, edge + 6);
+  await wait(600);
+  assertEqual(t.model.showTabScroller, true, 'a tap below the card is no tap on it');
   t.close();
 });
 

@@ -44,6 +44,24 @@ export function projectPoint(m: Matrix4, x: number, y: number): { x: number; y: 
   return { x: (m[0]! * x + m[1]! * y + m[3]!) / w, y: (m[4]! * x + m[5]! * y + m[7]!) / w };
 }
 
+/**
+ * The point of the plane z = 0 that `m` takes to (x, y) on screen, or undefined when
+ * none does (the plane is seen edge-on, or the point lies behind it).
+ */
+export function unprojectPoint(m: Matrix4, x: number, y: number): { x: number; y: number } | undefined {
+  // On the plane z = 0 the matrix is the homography of columns 0, 1, 3 and rows 0, 1, 3.
+  const [a, b, c] = [m[0]!, m[1]!, m[3]!];
+  const [d, e, f] = [m[4]!, m[5]!, m[7]!];
+  const [g, h, k] = [m[12]!, m[13]!, m[15]!];
+  const det = a * (e * k - f * h) - b * (d * k - f * g) + c * (d * h - e * g);
+  if (Math.abs(det) < 1e-12) return undefined;
+  const u = (e * k - f * h) * x + (c * h - b * k) * y + (b * f - c * e);
+  const v = (f * g - d * k) * x + (a * k - c * g) * y + (c * d - a * f);
+  const w = (d * h - e * g) * x + (b * g - a * h) * y + (a * e - b * d);
+  if (Math.abs(w) < 1e-12 || w / det <= 0) return undefined;
+  return { x: u / w, y: v / w };
+}
+
 /** The same matrix listed column by column (the order row-vector libraries take). */
 export function columnMajor(m: Matrix4): number[] {
   const out: number[] = [];

@@ -1,4 +1,4 @@
-import { identity, multiply, projectPoint, rotationX, scaling, translation, withEntry, type Matrix4 } from './matrix4.ts';
+import { identity, multiply, projectPoint, rotationX, scaling, translation, unprojectPoint, withEntry, type Matrix4 } from './matrix4.ts';
 
 /**
  * Where the switcher's cards are. n cards on a W × H screen; s and f are the stack and
@@ -51,13 +51,9 @@ export function cardMargin(s: number): number {
   return (22 * s) / 100;
 }
 
-/**
- * A card's own height. The margin moves a card down within its box without shortening it,
- * so a card's drawing stays the same (and cached) while the stack animates; the part that
- * passes the box lies below the end of the content, where no card's lower edge shows.
- */
+/** The card's height: its box less the margin above it. */
 export function cardHeight(frame: StackFrame): number {
-  return frame.height;
+  return frame.height - cardMargin(frame.s);
 }
 
 export function horizontalScale(s: number): number {
@@ -160,7 +156,9 @@ export function cardMatrix(frame: StackFrame, i: number, swipeDx = 0): Matrix4 {
 
 /**
  * The vertical extent card i covers in the scrolling content. Every perspective term stays
- * positive over the card, so the card's image is the hull of its projected corners.
+ * positive over the card, so the card's image is the hull of its projected corners. Every
+ * tilt and fold turns about a horizontal axis with perspective terms free of x, so the
+ * top and lower edges stay horizontal lines: the extent is where they lie.
  */
 export function cardExtent(frame: StackFrame, i: number, swipeDx = 0): { top: number; bottom: number } {
   const m = cardMatrix(frame, i, swipeDx);
@@ -189,4 +187,24 @@ export function coveredBelow(frame: StackFrame, i: number, swipeDx: readonly num
   const { currentindex: c, f } = frame;
   if (flyOutShift(i, c, f) !== flyOutShift(next, c, f) || foldAngle(i, c, f) !== foldAngle(next, c, f)) return undefined;
   return projectPoint(cardMatrix(frame, next), frame.width / 2, CORNER).y;
+}
+
+/**
+ * The card under a point of the scrolling content, topmost first among those `shown`, and
+ * the point in that card's own coordinates.
+ */
+export function cardAt(
+  frame: StackFrame,
+  x: number,
+  y: number,
+  shown: (i: number) => boolean,
+  swipeDx: readonly number[] = [],
+): { index: number; x: number; y: number } | undefined {
+  const h = cardHeight(frame);
+  for (let i = frame.n - 1; i >= 0; i--) {
+    if (!shown(i)) continue;
+    const p = unprojectPoint(cardMatrix(frame, i, swipeDx[i] ?? 0), x, y);
+    if (p && p.x >= 0 && p.x < frame.width && p.y >= 0 && p.y < h) return { index: i, ...p };
+  }
+  return undefined;
 }
