@@ -48,6 +48,7 @@ test-node: build
 test: lint typecheck test-gtk test-node
 
 bench: build
+	$(XVFB) gjs -m dist/bench/tab-switcher.js
 	$(XVFB) node --import tsx bench/startup.ts
 
 clean:

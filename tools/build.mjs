@@ -29,3 +29,6 @@ await build({
   outfile: 'dist/tests/gtk-tests.js',
 });
 await build({ ...common, entryPoints: { 'prefs-writer': 'tests/gtk/support/prefs-writer.ts' }, outdir: 'dist/tests' });
+// Benchmarks that run inside GJS, one bundle each.
+const gjsBenches = readdirSync('bench/gjs').filter((f) => f.endsWith('.ts'));
+await build({ ...common, entryPoints: gjsBenches.map((f) => `bench/gjs/${f}`), outdir: 'dist/bench' });

@@ -25,6 +25,8 @@ export const config = {
     'https://www.apple.com',
     'https://www.duckduckgo.com',
   ],
+  /** The Google home page, on which the tab switcher's "+" opens its new tab. */
+  googleHomePage: 'https://www.google.com',
   /** Google's favicon service, up to its path. */
   googleFaviconService: 'https://www.google.com/s2/favicons',
   /** DuckDuckGo's icon service, up to the folder of its icons. */

@@ -9,6 +9,7 @@ import { addNewTab } from '../core/browser/new-tabs.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { SavedLists } from '../core/prefs/saved-lists.ts';
+import { switcherShown } from '../core/tab-switcher/tab-switcher.ts';
 import { AnimationController } from './animation-controller.ts';
 import { openExitConfirmation } from './exit-dialog.ts';
 import { FieldFocus } from './field-focus.ts';
@@ -36,7 +37,10 @@ export class Browser extends Adw.Bin {
   readonly controller3 = new Gtk.EntryBuffer();
   readonly lists = new SavedLists();
   readonly state: BrowserState;
-  readonly tabStack = new TabStack();
+  /** The tab switcher's fly-out and stack animations. */
+  readonly flyOutController: AnimationController;
+  readonly stackController: AnimationController;
+  readonly tabStack: TabStack;
   readonly pageStack: PageStack;
   readonly #stack = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.NONE });
   readonly #focus = new FieldFocus();
@@ -57,16 +61,18 @@ export class Browser extends Adw.Bin {
       window: () => this.#window(),
       sheets: this.#layer,
     });
-    const flyOutController = new AnimationController(this, 500);
-    const stackController = new AnimationController(this, 400);
+    const flyOutController = (this.flyOutController = new AnimationController(this, 500));
+    const stackController = (this.stackController = new AnimationController(this, 400));
     const editController = new AnimationController(this, 350);
     const toolbarController = new AnimationController(this, 120);
+    this.tabStack = new TabStack({ model: app.browserModel, stackController, flyOutController, random: Math.random });
     this.state = new BrowserState({ editController, toolbarController, flyOutController, stackController, urlFocusNode: this.#focus });
     this.pageStack = new PageStack({
       app, state: this.state, values: this.values, prefs, focus: this.#focus, editController, toolbarController, pages: this.webpage,
       openShareSheet: (text) => this.get_clipboard().set(text),
       onPageActions: () => undefined,
       onSavedLists: () => undefined,
+      onTabs: () => this.openTabSwitcher(),
     });
     this.#stack.add_child(this.pageStack);
     this.#stack.add_child(this.tabStack);
@@ -89,11 +95,17 @@ export class Browser extends Adw.Bin {
       openNameDialog: () =>
         openNameDialog(this.#window(), this.controller3, (text) => void submitName(this.prefs, text, { setName })),
     });
+    this.tabStack.setWallpaper(this.#start.backgroundTab);
   }
 
   /** The pending wallpaper reads of this start. */
   get backgrounds(): BrowserStart | undefined {
     return this.#start;
+  }
+
+  /** The toolbar's tab button: pauses the current page and opens the switcher. */
+  openTabSwitcher(): void {
+    this.tabStack.switcher.open();
   }
 
   /** The system back action, as the desktop knows it. */
@@ -104,8 +116,7 @@ export class Browser extends Adw.Bin {
   }
 
   #build(): void {
-    const { webViewTabs, showTabScroller } = this.app.browserModel;
-    this.#stack.set_visible_child(showTabScroller || webViewTabs.length === 0 ? this.tabStack : this.pageStack);
+    this.#stack.set_visible_child(switcherShown(this.app.browserModel) ? this.tabStack : this.pageStack);
     this.tabStack.update();
     this.webpage.update();
   }

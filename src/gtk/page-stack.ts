@@ -38,6 +38,7 @@ export interface PageStackInputs {
   openShareSheet: (text: string, subject: string) => void;
   onPageActions: () => void;
   onSavedLists: () => void;
+  onTabs: () => void;
 }
 
 /** The page view with its layers: start page, top bar, toolbar, suggestions, page menu and tab menu. */
@@ -80,7 +81,7 @@ export class PageStack extends Adw.Bin {
     this.tabMenu = new TabMenu({ app, backdrop: overlay });
     this.toolbar = new PageToolbar({
       state, app, toolbarController: inputs.toolbarController, backdrop: pageArea,
-      onPageActions: inputs.onPageActions, onSavedLists: inputs.onSavedLists, onTabMenu: (button) => this.tabMenu.open(button),
+      onPageActions: inputs.onPageActions, onSavedLists: inputs.onSavedLists, onTabs: inputs.onTabs, onTabMenu: (button) => this.tabMenu.open(button),
     });
     this.suggestionPanel = new SuggestionPanel({
       suggestions: state.suggestions, focus: inputs.focus, backdrop: pageArea,

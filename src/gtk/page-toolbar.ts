@@ -5,7 +5,7 @@ import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import { backButton, forwardButton } from '../core/browser/back-navigation.ts';
 import type { BrowserState } from '../core/browser/browser-state.ts';
-import { BAR_HEIGHT, forwardState, openTabSwitcher, swipeTabs, toolbarHeight } from '../core/browser/toolbar.ts';
+import { BAR_HEIGHT, forwardState, swipeTabs, toolbarHeight } from '../core/browser/toolbar.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { AnimationController } from './animation-controller.ts';
 import { rgba } from './colors.ts';
@@ -62,6 +62,8 @@ export interface PageToolbarInputs {
   onPageActions: () => void;
   /** The saved-lists sheet. */
   onSavedLists: () => void;
+  /** A tap on the tab button: the tab switcher. */
+  onTabs: () => void;
   /** A long press on the tab button; the menu opens next to `button`. */
   onTabMenu: (button: Gtk.Widget) => void;
   backdrop?: Gtk.Widget;
@@ -104,7 +106,7 @@ export class PageToolbar extends Adw.Bin {
     this.forward.connect('clicked', () => void forwardButton(app));
     this.share.connect('clicked', () => inputs.onPageActions());
     this.savedLists.connect('clicked', () => inputs.onSavedLists());
-    this.tabs.connect('clicked', () => openTabSwitcher(state, app));
+    this.tabs.connect('clicked', () => inputs.onTabs());
     const longPress = new Gtk.GestureLongPress({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
     longPress.connect('pressed', () => {
       // Claiming the press keeps the tap that ends it from also opening the switcher.

@@ -24,6 +24,8 @@ export class FakeWebView implements WebViewController {
   setUserAgent(userAgent: string) { this.calls.push(`ua ${userAgent}`); }
   pause() { this.calls.push('pause'); }
   resume() { this.calls.push('resume'); }
+  get paused() { return this.calls.filter((c) => c === 'pause').length; }
+  get resumed() { return this.calls.filter((c) => c === 'resume').length; }
   readonly html: [string, string][] = [];
   readonly shots: (() => Promise<Screenshot | undefined>)[] = [];
   loadHtml(html: string, address: string) { this.html.push([html, address]); }

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { takeSnapshot } from '../../src/core/browser/current-tab.ts';
 import { chooseSiteMode, pageMenuRows, progressBarOpacity, reloadOrStop, share, toggleDesktopMode, zoomPage } from '../../src/core/browser/page-menu.ts';
 import { runTabMenuAction, tabMenuItems, tabMenuOpening, tabMenuOpeningMs, tabMenuPlacement } from '../../src/core/browser/tab-menu.ts';
-import { forwardState, onPageScroll, openTabSwitcher, swipeDirection, swipeTabs, toolbarHeight } from '../../src/core/browser/toolbar.ts';
+import { forwardState, onPageScroll, swipeDirection, swipeTabs, toolbarHeight } from '../../src/core/browser/toolbar.ts';
 import { config } from '../../src/core/config.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { appWithTabs, fakeState } from './browser-fakes.ts';
@@ -63,15 +63,6 @@ describe('the toolbar', () => {
     assert.equal(await forwardState(app, true), 'disabled');
     assert.equal(await forwardState(appWithTabs({ noWebView: true }), true), 'absent');
     assert.equal(await forwardState(createAppState(), true), 'absent');
-  });
-
-  test('the tab button pauses the page, shows the switcher and spreads its cards', () => {
-    const app = appWithTabs({});
-    const { state, flyOutController, stackController } = fakeState();
-    openTabSwitcher(state, app);
-    assert.deepEqual(app.views[0]!.calls, ['pause']);
-    assert.equal(app.browserModel.showTabScroller, true);
-    assert.deepEqual([flyOutController.runs, stackController.runs], [['reverse'], ['reverse']]);
   });
 });
 

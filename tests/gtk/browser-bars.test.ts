@@ -49,7 +49,7 @@ function screen(...tabs: Tabs) {
   const tabMenu = new TabMenu({ app, backdrop: page });
   const toolbar = new PageToolbar({
     state, app, toolbarController, backdrop: page,
-    onPageActions: () => opened.push('actions'), onSavedLists: () => opened.push('lists'), onTabMenu: (b) => tabMenu.open(b),
+    onPageActions: () => opened.push('actions'), onSavedLists: () => opened.push('lists'), onTabs: () => opened.push('tabs'), onTabMenu: (b) => tabMenu.open(b),
   });
   const shared: string[][] = [];
   const pageMenu = new PageMenu({ state, app, snapshot, openShareSheet: (t, s) => shared.push([t, s]), backdrop: page });
@@ -126,8 +126,7 @@ test('toolbar: enabling on the start page and on a page, and the forward questio
     s.toolbar.share.emit('clicked');
     assertEqual(s.opened, ['lists', 'actions']);
     s.toolbar.tabs.emit('clicked');
-    assert(s.app.browserModel.showTabScroller, 'the tab button opens the switcher');
-    assertEqual(s.app.views[0]!.calls, ['pause']);
+    assertEqual(s.opened, ['lists', 'actions', 'tabs'], 'the tab button opens the switcher');
   } finally {
     s.window.destroy();
   }

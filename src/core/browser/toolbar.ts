@@ -71,11 +71,3 @@ export function swipeTabs(model: BrowserModel, drag: Drag): void {
   const i = model.currentTabIndex + (direction === 'next' ? 1 : -1);
   if (model.currentTabIndex >= 0 && i >= 0 && i < model.webViewTabs.length) model.showTab(i);
 }
-
-/** A tap on the tab button: pause the current page and spread the switcher's cards out. */
-export function openTabSwitcher(state: BrowserState, app: AppState): void {
-  app.browserModel.currentTab?.webViewModel.webViewController?.pause();
-  app.browserModel.showTabScroller = true;
-  void state.flyOutController.reverse();
-  void state.stackController.reverse();
-}

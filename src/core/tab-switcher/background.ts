@@ -9,3 +9,14 @@ export function switcherGradient(random: () => number): [number, number, number]
   const draw = () => switcherPalette[Math.floor(random() * switcherPalette.length)] ?? switcherPalette[0]!;
   return [0xff000000, draw(), draw()];
 }
+
+export type SwitcherBackground = { kind: 'wallpaper'; address: string } | { kind: 'gradient'; colors: [number, number, number] };
+
+/**
+ * A wallpaper when the "backgroundTab" read has answered with an address; otherwise (no
+ * answer yet, "", or a failed read: `undefined`) the gradient, with fresh draws.
+ */
+export function switcherBackground(backgroundTab: string | undefined, random: () => number): SwitcherBackground {
+  if (backgroundTab) return { kind: 'wallpaper', address: backgroundTab };
+  return { kind: 'gradient', colors: switcherGradient(random) };
+}

@@ -1,0 +1,80 @@
+import GdkPixbuf from 'gi://GdkPixbuf';
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import { wait } from '../harness.ts';
+
+Gio._promisify(Gio.Subprocess.prototype, 'communicate_async', 'communicate_finish');
+
+/** Runs a command and returns its standard output; a failure is an error. */
+async function run(argv: string[]): Promise<Uint8Array> {
+  const p = Gio.Subprocess.new(argv, Gio.SubprocessFlags.STDOUT_PIPE | Gio.SubprocessFlags.STDERR_PIPE);
+  const [out, err] = await p.communicate_async(null, null);
+  if (!p.get_successful()) throw new Error(`${argv.join(' ')}: ${new TextDecoder().decode(err?.toArray() ?? new Uint8Array())}`);
+  return out?.toArray() ?? new Uint8Array();
+}
+
+const xdotool = async (...args: string[]) => new TextDecoder().decode(await run(['xdotool', ...args])).trim();
+
+/** Real input through the X server, to the window with this exact title. */
+export class XWindow {
+  private constructor(readonly id: string) {}
+
+  static async find(title: string): Promise<XWindow> {
+    const ids = await xdotool('search', '--sync', '--onlyvisible', '--name', `^${title}$`);
+    return new XWindow(ids.split('\n')[0]!);
+  }
+
+  async move(x: number, y: number): Promise<void> {
+    await xdotool('mousemove', '--window', this.id, String(Math.round(x)), String(Math.round(y)));
+  }
+
+  async click(x: number, y: number): Promise<void> {
+    await this.move(x, y);
+    await xdotool('click', '1');
+  }
+
+  /** Taps in quick succession, `gapMs` apart, timed by xdotool rather than by this main loop. */
+  async taps(points: [number, number][], gapMs: number): Promise<void> {
+    const steps = points.flatMap(([x, y], i) => [
+      ...(i > 0 ? ['sleep', String(gapMs / 1000)] : []),
+      'mousemove', '--window', this.id, String(Math.round(x)), String(Math.round(y)), 'click', '1',
+    ]);
+    await xdotool(...steps);
+  }
+
+  /** Presses at one point, moves in steps `stepMs` apart, and lets go at the other. */
+  async drag(from: [number, number], to: [number, number], steps = 10, stepMs = 16): Promise<void> {
+    await this.move(...from);
+    await xdotool('mousedown', '1');
+    for (let i = 1; i <= steps; i++) {
+      await wait(stepMs);
+      await this.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+    }
+    await wait(stepMs);
+    await xdotool('mouseup', '1');
+  }
+
+  /** Wheel notches down (positive) or up (negative) at a point. */
+  async wheel(x: number, y: number, notches: number): Promise<void> {
+    await this.move(x, y);
+    await xdotool('click', '--repeat', String(Math.abs(notches)), '--delay', '4', notches > 0 ? '5' : '4');
+  }
+
+  async key(...names: string[]): Promise<void> {
+    await xdotool('windowfocus', '--sync', this.id);
+    await xdotool('key', '--delay', '20', ...names);
+  }
+
+  /** What the screen shows of the window. */
+  async screenshot(): Promise<GdkPixbuf.Pixbuf> {
+    const png = await run(['import', '-window', this.id, 'png:-']);
+    return GdkPixbuf.Pixbuf.new_from_stream(Gio.MemoryInputStream.new_from_bytes(new GLib.Bytes(png)), null);
+  }
+}
+
+/** The RGB of one pixel. */
+export function pixel(p: GdkPixbuf.Pixbuf, x: number, y: number): [number, number, number] {
+  const bytes = p.get_pixels();
+  const at = Math.round(y) * p.get_rowstride() + Math.round(x) * p.get_n_channels();
+  return [bytes[at]!, bytes[at + 1]!, bytes[at + 2]!];
+}
