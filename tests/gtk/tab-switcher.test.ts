@@ -1,3 +1,4 @@
+import { config } from '../../src/core/config.ts';
 import Graphene from 'gi://Graphene';
 import { columnMajor, multiply, translation } from '../../src/core/tab-switcher/matrix4.ts';
 import { cardExtent, cardMatrix } from '../../src/core/tab-switcher/stack-geometry.ts';
@@ -51,8 +52,8 @@ test('switcher: "+" and "Private" open their tabs, and two quick taps open two',
   await wait(200); // the second tap's own timer
   const added = t.model.webViewTabs.slice(1).map((tab) => tab.webViewModel);
   assertEqual(added.map((m) => [m.url, m.isIncognitoMode, m.gotowebpage]), [
-    ['https://www.google.com', false, false],
-    ['https://www.google.com', false, false],
+    [config.googleHomePage, false, false],
+    [config.googleHomePage, false, false],
   ]);
   assertEqual(t.model.currentTabIndex, 2);
 

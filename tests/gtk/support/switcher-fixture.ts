@@ -2,6 +2,7 @@ import Adw from 'gi://Adw?version=1';
 import GdkPixbuf from 'gi://GdkPixbuf';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
+import { config } from '../../../src/core/config.ts';
 import { createAppState } from '../../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../../src/core/models/web-view-tab.ts';
@@ -15,6 +16,7 @@ import { Downloads } from '../../../src/gtk/downloads.ts';
 import { tempDir, waitFor } from '../harness.ts';
 import { FakeLauncher, testSessions } from './web-fixture.ts';
 import { FakeWebView as FakeWebViewController } from '../../core/browser-fakes.ts';
+import { serve, type TestServer } from './servers.ts';
 import { XWindow } from './x-input.ts';
 
 export interface TabOptions {
@@ -31,6 +33,7 @@ export function jpeg(rgba: number, width = 360, height = 700): Uint8Array {
 }
 
 let styled = false;
+let homePage: TestServer | undefined;
 let windows = 0;
 
 /** The browser screen in a phone-sized window with these tabs, and the switcher opened. */
@@ -38,6 +41,9 @@ export async function openSwitcher(tabs: TabOptions[], backgroundTab = '') {
   Adw.init();
   if (!styled) installStyles();
   styled = true;
+  // "+" opens the home page; here it is a page of a local server.
+  homePage ??= serve({});
+  config.googleHomePage = homePage.url('/');
   const state = createAppState();
   const model = state.browserModel;
   const prefs = new Preferences(() => Promise.resolve(new MemoryStore({ name: 'Ada', backgroundTab })));
@@ -47,12 +53,14 @@ export async function openSwitcher(tabs: TabOptions[], backgroundTab = '') {
   window.present();
   browser.start();
   const controllers = tabs.map((options) => {
-    const m = new WebViewModel({ url: 'https://a.example/', isIncognitoMode: options.isIncognitoMode ?? false, gotowebpage: true });
+    // A blank page: the cards need no network, and a blank view loads nothing.
+    const m = new WebViewModel({ url: 'about:blank', isIncognitoMode: options.isIncognitoMode ?? false, gotowebpage: true });
     m.title = options.title;
     m.file = options.file;
+    model.addTab(new WebViewTab(m));
+    // In place of the real view, which was made as the tab joined the list.
     const controller = new FakeWebViewController();
     m.webViewController = controller;
-    model.addTab(new WebViewTab(m));
     return controller;
   });
   if (tabs.length > 0) browser.openTabSwitcher();
@@ -86,6 +94,7 @@ export async function openSwitcher(tabs: TabOptions[], backgroundTab = '') {
     settled: () => waitFor(() => !browser.stackController.isAnimating && !browser.flyOutController.isAnimating, 'the animations end'),
     /** Takes the screen out of its window first, so that it lets go of its cards now. */
     close: () => {
+      model.closeAllTabs();
       window.set_child(null);
       window.destroy();
     },
