@@ -47,8 +47,9 @@ test-node: build
 
 test: lint typecheck test-gtk test-node
 
+# Every bench/*.ts is one benchmark; bench/lib and bench/gjs hold their parts.
 bench: build
-	$(XVFB) node --import tsx bench/startup.ts
+	$(XVFB) sh -c 'for b in bench/*.ts; do node --import tsx "$$b" || exit 1; done'
 
 clean:
 	rm -rf dist types/girs $(STAMPS)

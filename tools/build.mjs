@@ -27,3 +27,4 @@ await build({
   outfile: 'dist/tests/gtk-tests.js',
 });
 await build({ ...common, entryPoints: { 'prefs-writer': 'tests/gtk/support/prefs-writer.ts' }, outdir: 'dist/tests' });
+await build({ ...common, entryPoints: { 'tab-switch': 'bench/gjs/tab-switch.ts' }, outdir: 'dist/bench' });
