@@ -47,9 +47,10 @@ test-node: build
 
 test: lint typecheck test-gtk test-node
 
+# Every bench/*.ts is one benchmark; bench/lib and bench/gjs hold their parts.
 bench: build
+	$(XVFB) sh -c 'for b in bench/*.ts; do node --import tsx "$$b" || exit 1; done'
 	$(XVFB) gjs -m dist/bench/tab-switcher.js
-	$(XVFB) node --import tsx bench/startup.ts
 
 clean:
 	rm -rf dist types/girs $(STAMPS)

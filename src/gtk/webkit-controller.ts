@@ -65,7 +65,8 @@ export class WebKitController implements WebViewController {
 
   async takeScreenshot(): Promise<Screenshot | undefined> {
     const texture = await this.view.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, null);
-    const background = Adw.StyleManager.get_default().dark ? 0x242424 : 0xffffff;
+    // The window's own background, which shows through a page without one.
+    const background = Adw.StyleManager.get_default().dark ? 0x242424 : 0xfafafa;
     return new TextureScreenshot(texture, background);
   }
 }

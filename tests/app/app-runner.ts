@@ -22,13 +22,15 @@ export interface RunningApp {
   output: () => string;
   /** The visible top-level windows' titles. */
   windowTitles(): string[];
+  /** Clicks at a point of the visible window with this title, given as fractions of its size. */
+  click(title: string, fx: number, fy: number): void;
   waitForTitle(title: string, ms?: number): Promise<void>;
   stop(): Promise<number | null>;
 }
 
-export function startCorvina(profile: { env: Record<string, string> }, args: string[] = []): RunningApp {
-  // No session bus: each test's instance stays on its own.
-  const env = { ...process.env, ...profile.env, DBUS_SESSION_BUS_ADDRESS: '' };
+/** `bus`: a session bus to share with other instances; without one each instance stays on its own. */
+export function startCorvina(profile: { env: Record<string, string> }, args: string[] = [], bus = ''): RunningApp {
+  const env = { ...process.env, ...profile.env, DBUS_SESSION_BUS_ADDRESS: bus };
   const child = spawn(launcher, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));
@@ -44,6 +46,16 @@ export function startCorvina(profile: { env: Record<string, string> }, args: str
       } catch {
         return [];
       }
+    },
+    click(title, fx, fy) {
+      const ids = execFileSync('xdotool', ['search', '--onlyvisible', '--pid', String(child.pid)], { encoding: 'utf8' }).split('\n').filter(Boolean);
+      const id = ids.find((w) => execFileSync('xdotool', ['getwindowname', w], { encoding: 'utf8' }).trim() === title);
+      if (!id) throw new Error(`no window titled "${title}"`);
+      const geometry = execFileSync('xdotool', ['getwindowgeometry', '--shell', id], { encoding: 'utf8' });
+      const size = (key: string) => Number(new RegExp(`^${key}=(\\d+)`, 'm').exec(geometry)?.[1]);
+      // Other tests' windows may lie over this one on the shared display.
+      execFileSync('xdotool', ['windowraise', id]);
+      execFileSync('xdotool', ['mousemove', '--window', id, String(Math.round(size('WIDTH') * fx)), String(Math.round(size('HEIGHT') * fy)), 'click', '1']);
     },
     async waitForTitle(title, ms = 15000) {
       await until(() => app.windowTitles().includes(title), `a window titled "${title}"\n${output}`, ms);

@@ -4,7 +4,13 @@ import { page, serve } from './support/servers.ts';
 import { evaluate, loaded, webFixture, webProcesses } from './support/web-fixture.ts';
 
 test('page events reach the tab, the shared model only for the current tab, and visits the history', async () => {
-  const server = serve({ '/a': (m) => page(m, '<title>Page A</title><p style="height:3000px">a</p>'), '/b': (m) => page(m, '<title>Page B</title>') });
+  const server = serve({
+    '/a': (m) => page(m, '<title>Page A</title><p style="height:3000px">a</p>'),
+    '/b': (m) => page(m, '<title>Page B</title>'),
+    '/moved': (m) => {
+      m.set_redirect(302, '/b?moved');
+    },
+  });
   const fx = await webFixture();
   const shared = fx.state.currentWebViewModel;
   const a = fx.open({ url: server.url('/a'), gotowebpage: true });
@@ -23,6 +29,9 @@ test('page events reach the tab, the shared model only for the current tab, and 
   a.model.webViewController.loadUrl(server.url('/b?from-a'));
   await loaded(a.model, server.url('/b?from-a'));
   assertEqual([a.model.title, a.model.count], ['Page B', 2]);
+  a.model.webViewController.loadUrl(server.url('/moved'));
+  await loaded(a.model, server.url('/b?moved'));
+  assertEqual(a.model.count, 3, 'a redirect is the same load, at the new address');
   assertEqual([shared.tabIndex, shared.url], [1, server.url('/b')], 'the shared model stays with the current tab');
 
   const p = fx.open({ url: server.url('/a?private'), isIncognitoMode: true });
@@ -31,7 +40,7 @@ test('page events reach the tab, the shared model only for the current tab, and 
   b.model.webViewController!.loadUrl('about:blank');
   await loaded(b.model, 'about:blank');
   assertEqual(b.model.gotowebpage, false, 'about:blank shows the start page again');
-  const visits = [server.url('/a'), server.url('/b'), server.url('/b?from-a')];
+  const visits = [server.url('/a'), server.url('/b'), server.url('/b?from-a'), server.url('/b?moved')];
   assertEqual([...fx.lists.history].sort(), visits.sort(), 'no private visit, no about:blank');
   assertEqual([...((await fx.prefs.getListValuesSF('history')) ?? [])].sort(), visits.sort(), 'and the list is written');
 
@@ -41,7 +50,7 @@ test('page events reach the tab, the shared model only for the current tab, and 
     await wait(50);
   }
   assertEqual(server.requests.length, before, 'switching tabs loads nothing');
-  assertEqual(a.host.view.get_uri(), server.url('/b?from-a'));
+  assertEqual(a.host.view.get_uri(), server.url('/b?moved'));
   fx.close();
   server.close();
 });

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { makeProfile, startCorvina, until } from './app-runner.ts';
+
+/** A small site on 127.0.0.1 that records the paths asked of it. */
+async function site(pages: Record<string, string>) {
+  const requests: string[] = [];
+  const server = http.createServer((req, res) => {
+    requests.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(pages[req.url ?? ''] ?? `<title>${req.url}</title>`);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return { url: (path: string) => `http://127.0.0.1:${port}${path}`, requests, close: () => server.close() };
+}
+
+/** A session bus of its own, so that two launches can find each other. */
+async function sessionBus(): Promise<{ address: string; daemon: ChildProcess }> {
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  let out = '';
+  daemon.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  await until(() => out.includes('\n'), 'the bus address', 5000);
+  return { address: out.trim(), daemon };
+}
+
+function profileWithName() {
+  const profile = makeProfile();
+  writeFileSync(profile.preferences, '[preferences]\nname=Ada\n');
+  return profile;
+}
+
+const history = (preferences: string) => /^history=(.*)$/m.exec(readFileSync(preferences, 'utf8'))?.[1]?.split(';').filter(Boolean) ?? [];
+
+test('addresses on the command line open as tabs that show them; a second launch opens its own in the running window', async () => {
+  const web = await site({});
+  const bus = await sessionBus();
+  const profile = profileWithName();
+  const first = startCorvina(profile, [web.url('/a'), web.url('/b')], bus.address);
+  try {
+    await first.waitForTitle('Corvina');
+    await until(() => web.requests.includes('/a') && web.requests.includes('/b'), 'both pages are loaded');
+    const second = startCorvina(profile, [web.url('/c')], bus.address);
+    const code = await new Promise((r) => second.process.on('exit', r));
+    assert.equal(code, 0, 'the second launch hands over and ends');
+    await until(() => web.requests.includes('/c'), 'the running window loads the address');
+    assert.deepEqual(first.windowTitles(), ['Corvina'], 'still one window');
+    await new Promise((r) => setTimeout(r, 500));
+  } finally {
+    assert.equal(await first.stop(), 0);
+    bus.daemon.kill();
+    web.close();
+  }
+  assert.deepEqual(history(profile.preferences).sort(), [web.url('/a'), web.url('/b'), web.url('/c')].sort(), 'each visit is recorded');
+});
+
+test('a link to another application opens it after a click and a confirmation naming it; a page cannot open it by itself', async () => {
+  const web = await site({
+    '/auto': "<title>auto</title><script>location.href = 'corvinatest:by-the-page'</script>",
+    '/link': '<title>link</title><a href="corvinatest:clicked" style="position:fixed;inset:0;display:block">open</a>',
+  });
+  const profile = profileWithName();
+  const launched = join(profile.root, 'launched.txt');
+  const handler = join(profile.root, 'handler.sh');
+  writeFileSync(handler, `#!/bin/sh\necho "$1" >> '${launched}'\n`);
+  chmodSync(handler, 0o755);
+  const apps = join(profile.env.XDG_DATA_HOME, 'applications');
+  mkdirSync(apps, { recursive: true });
+  writeFileSync(join(apps, 'corvina-test-handler.desktop'), `[Desktop Entry]\nType=Application\nName=Corvina Test Handler\nExec=${handler} %u\nMimeType=x-scheme-handler/corvinatest;\nNoDisplay=true\n`);
+  writeFileSync(join(profile.env.XDG_CONFIG_HOME, 'mimeapps.list'), '[Default Applications]\nx-scheme-handler/corvinatest=corvina-test-handler.desktop\n');
+
+  const app = startCorvina(profile, [web.url('/auto'), web.url('/link')]);
+  try {
+    await app.waitForTitle('Corvina');
+    await until(() => web.requests.includes('/auto') && web.requests.includes('/link'), 'both pages');
+    await new Promise((r) => setTimeout(r, 1500));
+    assert.ok(!existsSync(launched), 'the page could not launch anything by itself');
+    app.click('Corvina', 0.5, 0.5);
+    const question = 'Open in Corvina Test Handler?';
+    await app.waitForTitle(question);
+    app.click(question, 0.75, 0.88);
+    await until(() => existsSync(launched), 'the application is started');
+    assert.equal(readFileSync(launched, 'utf8'), 'corvinatest:clicked\n');
+  } finally {
+    assert.equal(await app.stop(), 0);
+    web.close();
+  }
+});
