@@ -15,6 +15,7 @@ import { openExitConfirmation } from './exit-dialog.ts';
 import { FieldFocus } from './field-focus.ts';
 import { openNameDialog } from './name-dialog.ts';
 import { PageStack } from './page-stack.ts';
+import { openShareSheet } from './share-sheet.ts';
 import { DownloadBar } from './download-bar.ts';
 import { PopupWindows } from './popup-windows.ts';
 import type { WebServices } from './tab-context.ts';
@@ -69,7 +70,7 @@ export class Browser extends Adw.Bin {
     this.state = new BrowserState({ editController, toolbarController, flyOutController, stackController, urlFocusNode: this.#focus });
     this.pageStack = new PageStack({
       app, state: this.state, values: this.values, prefs, focus: this.#focus, editController, toolbarController, pages: this.webpage,
-      openShareSheet: (text) => this.get_clipboard().set(text),
+      openShareSheet: (text, subject) => openShareSheet(this.#layer, web.launcher, text, subject),
       onPageActions: () => undefined,
       onSavedLists: () => undefined,
       onTabs: () => this.openTabSwitcher(),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { pickSuggestion, submitAddress } from '../../src/core/browser/address-field.ts';
+import { mailAddress } from '../../src/core/browser/share.ts';
 import { takeSnapshot } from '../../src/core/browser/current-tab.ts';
 import { enginePrefix } from '../../src/core/browser/search-engines.ts';
 import { config } from '../../src/core/config.ts';
@@ -144,4 +145,8 @@ describe('picking a suggestion', () => {
     assert.equal(app.browserModel.currentTab!.webViewModel.gotowebpage, true);
     assert.deepEqual(editController.runs, ['reverse']);
   });
+});
+
+test('a shared page is mailed with its title as subject and its address as body', () => {
+  assert.equal(mailAddress('https://a.example/?q=1&r=2', 'A & B'), 'mailto:?subject=A%20%26%20B&body=https%3A%2F%2Fa.example%2F%3Fq%3D1%26r%3D2');
 });

@@ -121,6 +121,13 @@ test('the page menu switches to the desktop site and back: label and user agent'
     assert(s.current().isDesktopMode && s.state.currentWebViewModel.isDesktopMode, 'desktop mode');
     s.browser.state.showPageMenu.value = true;
     await waitFor(() => menu.siteModeLabel === 'Request Mobile Site', 'the other mode named');
+
+    findAll(menu, Gtk.Button).find((b) => labels(b).includes('Share this page'))!.emit('clicked');
+    await press(s.browser, 'Copy');
+    const copied = await new Promise<string | null>((resolve) =>
+      s.browser.get_clipboard().read_text_async(null, (c, r) => resolve(c!.read_text_finish(r))),
+    );
+    assertEqual(copied, server.url('/ua'), 'the share sheet copies the address');
   } finally {
     s.close();
     server.close();
