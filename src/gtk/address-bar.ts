@@ -1,3 +1,4 @@
+import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
@@ -179,8 +180,14 @@ export class AddressBar extends Gtk.Box {
     this.entry.connect('icon-release', () => this.entry.set_text(''));
     this.#subscriptions.listen(this.inputs.focus, () => {
       // A desktop user ends editing by clicking elsewhere as well as with Cancel.
-      if (this.inputs.focus.hasFocus) startEditing(state);
-      else void state.editController.reverse();
+      if (this.inputs.focus.hasFocus) {
+        startEditing(state);
+        // As in any browser, what is typed replaces the address; after the click has placed the cursor.
+        GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+          if (this.inputs.focus.hasFocus) this.entry.select_region(0, -1);
+          return GLib.SOURCE_REMOVE;
+        });
+      } else void state.editController.reverse();
     });
   }
 
