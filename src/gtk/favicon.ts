@@ -1,13 +1,11 @@
 import Adw from 'gi://Adw?version=1';
-import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import { debugLog } from '../core/log.ts';
 import { googleFaviconAddress } from '../core/url/favicons.ts';
-import { iconLimits, SoupHttpClient } from './soup-http-client.ts';
-
-let icons: SoupHttpClient | undefined;
+import { fetchImage } from './image-fetch.ts';
+import { iconLimits } from './soup-http-client.ts';
 const FADE_MS = 300;
 
 /** An image that is transparent until its picture arrives, then fades in. */
@@ -22,13 +20,9 @@ export class FadeInImage extends Gtk.Picture {
   }
 
   async #load(address: string): Promise<void> {
-    try {
-      icons ??= new SoupHttpClient(iconLimits);
-      this.set_paintable(Gdk.Texture.new_from_bytes(await icons.getBytes(address)));
-    } catch (e) {
-      debugLog(`image not shown: ${String(e)}`);
-      return;
-    }
+    const texture = await fetchImage(address, iconLimits);
+    if (!texture) return;
+    this.set_paintable(texture);
     const fade = new Adw.TimedAnimation({
       widget: this,
       value_from: 0,

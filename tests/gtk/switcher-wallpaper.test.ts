@@ -1,6 +1,6 @@
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
-import { fetchImage } from '../../src/gtk/image-fetch.ts';
+import { fetchImage, imageLimits } from '../../src/gtk/image-fetch.ts';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { jpeg, openSwitcher } from './support/switcher-fixture.ts';
 import { pixel } from './support/x-input.ts';
@@ -39,9 +39,9 @@ test('wallpaper fetch: an image decodes; an error page, silence, a closed port a
   assertEqual([texture?.get_width(), texture?.get_height()], [400, 300]);
   assertEqual(await fetchImage(`${s.base}/page`), undefined);
   assertEqual(await fetchImage(`${s.base}/missing`), undefined);
-  assertEqual(await fetchImage(`${s.base}/wall.jpg`, { maxBytes: 100 }), undefined, 'too large');
+  assertEqual(await fetchImage(`${s.base}/wall.jpg`, { ...imageLimits, maxBytes: 100 }), undefined, 'too large');
   const t0 = GLib.get_monotonic_time();
-  assertEqual(await fetchImage(`${s.base}/silent`, { timeoutSeconds: 1 }), undefined);
+  assertEqual(await fetchImage(`${s.base}/silent`, { ...imageLimits, timeoutMs: 1000 }), undefined);
   assert(GLib.get_monotonic_time() - t0 < 5e6, `a silent server is given up on (${(GLib.get_monotonic_time() - t0) / 1e6} s)`);
   assertEqual(await fetchImage('http://127.0.0.1:9/'), undefined);
   assertEqual(await fetchImage('not an address'), undefined);
