@@ -138,9 +138,10 @@ function reportSuggestions(answers: SuggestionResult[]): void {
 
 function reportAnimations(results: ScreenResults): void {
   const { refreshMs, quietMs } = results;
-  console.log('\nAnimations (Corvina in process; MiniBrowser has none of its own to compare). The frame clock ticks once a');
-  console.log(`refresh while one runs (${refreshMs.toFixed(1)} ms here); a dropped frame is a refresh that got no tick. Work: the main thread on`);
-  console.log('one frame that painted, from its start to the hand-over. Page redraws: the web view drawing itself anew (it does');
+  console.log('\nAnimations (Corvina in process; MiniBrowser has none of its own to compare), from the first frame that shows');
+  console.log('a change (first change: its end, from the start) to the last. The frame clock ticks once a refresh while one runs');
+  console.log(`(${refreshMs.toFixed(1)} ms here); a dropped frame is a refresh that got no tick. Work: the main thread on one frame that`);
+  console.log('painted, from its start to the hand-over. Page redraws: the web view drawing itself anew (it does');
   console.log(`not change), each blurred again behind every bar over it. After: frames painted in the ${quietMs} ms after the end,`);
   console.log('when nothing moves. The first run of each is kept apart, in the last column.');
   const row = (a: AnimationResult) => {
@@ -151,6 +152,7 @@ function reportAnimations(results: ScreenResults): void {
     return [
       `  ${a.name} (${a.durationMs} ms)`,
       String(a.runs.length),
+      ms(median(a.runs.map((r) => r.firstChangeMs))),
       `${median(a.runs.map((r) => r.frames.length))} of ${Math.round(a.durationMs / refreshMs)}`,
       `${dropped}/${frames.length + dropped} (${((100 * dropped) / (frames.length + dropped)).toFixed(0)} %)`,
       ms(Math.max(...a.runs.map((r) => longestGap(r.frames)))),
@@ -164,7 +166,7 @@ function reportAnimations(results: ScreenResults): void {
   };
   console.log(
     table([
-      ['', 'runs', 'frames/run', 'dropped/refreshes', 'longest gap', 'work median', 'work max', 'work > 1 frame', 'page redraws/frame', 'after', 'first run'],
+      ['', 'runs', 'first change', 'frames/run', 'dropped/refreshes', 'longest gap', 'work median', 'work max', 'work > 1 frame', 'page redraws/frame', 'after', 'first run'],
       ...results.animations.map(row),
     ]),
   );

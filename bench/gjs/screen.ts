@@ -147,9 +147,12 @@ async function animate(log: FrameLog, controller: AnimationController, target: n
   const during = pageRedraws - redraws;
   await wait(QUIET_MS);
   // The frame that paints the last value ends a few milliseconds after it: the quiet starts later.
-  const frames = log.during(from, last);
+  // From the first frame that shows a change: the clock's ticks before it show nothing yet.
+  const ticks = log.during(from, last);
+  const frames = ticks.slice(Math.max(0, ticks.findIndex((f) => f.painted)));
+  const firstChangeMs = (frames[0]?.end ?? NaN) - from;
   const paintedAfter = log.during(last + 50, last + QUIET_MS).filter((f) => f.painted).length;
-  return onScreen ? { frames, pageRedraws: during, paintedAfter } : { frames, paintedAfter };
+  return onScreen ? { frames, firstChangeMs, pageRedraws: during, paintedAfter } : { frames, firstChangeMs, paintedAfter };
 }
 
 /** The first run apart: it alone meets, for instance, shaders not compiled yet. */

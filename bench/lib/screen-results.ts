@@ -9,8 +9,10 @@ export interface Frame {
 }
 
 export interface AnimationRun {
-  /** The frames from the run's start to its last value. */
+  /** The frames from the first that shows a change to the one of the last value. */
   frames: Frame[];
+  /** From the run's start to the end of its first frame that shows a change. */
+  firstChangeMs: number;
   /** How often the page under the bars drew itself anew meanwhile (it does not change); absent off the screen. */
   pageRedraws?: number;
   /** Frames painted in the quiet after the last value, when nothing on the screen changes. */
