@@ -3,7 +3,7 @@ SHELL := /bin/bash
 .DEFAULT_GOAL := run
 STAMPS := .stamps
 XVFB := xvfb-run -a -s "-screen 0 1280x1024x24 -nolisten tcp"
-SOURCES := $(shell find src tests -name '*.ts')
+SOURCES := $(shell find src tests bench -name '*.ts')
 GIR_MODULES := Gtk-4.0 Adw-1 WebKit-6.0 Soup-3.0 GdkPixbuf-2.0 Gio-2.0 GLib-2.0
 
 .PHONY: deps build run test lint typecheck test-gtk test-node bench clean

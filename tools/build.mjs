@@ -1,4 +1,4 @@
-// Bundles the browser and the in-process shell tests for `gjs -m`.
+// Bundles the browser, the in-process shell tests and the in-process benchmarks for `gjs -m`.
 import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
 
@@ -29,6 +29,7 @@ await build({
   outfile: 'dist/tests/gtk-tests.js',
 });
 await build({ ...common, entryPoints: { 'prefs-writer': 'tests/gtk/support/prefs-writer.ts' }, outdir: 'dist/tests' });
-// Benchmarks that run inside GJS, one bundle each.
-const gjsBenches = readdirSync('bench/gjs').filter((f) => f.endsWith('.ts'));
-await build({ ...common, entryPoints: gjsBenches.map((f) => `bench/gjs/${f}`), outdir: 'dist/bench' });
+
+// Each bench/gjs/*.ts is one in-process benchmark, started by its driver in bench/; helpers live in bench/gjs/lib.
+const benchFiles = readdirSync('bench/gjs').filter((f) => f.endsWith('.ts'));
+await build({ ...common, entryPoints: benchFiles.map((f) => `bench/gjs/${f}`), outdir: 'dist/bench' });

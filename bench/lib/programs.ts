@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { isAlive, processTree } from './process-tree.ts';
 
 /** A browser the benchmarks start, and the arguments that open one blank page. */
@@ -35,6 +35,8 @@ export interface LaunchOptions {
   args?: string[];
   /** Variables set on top of the profile's. */
   env?: Record<string, string>;
+  /** Files put in the profile's config folder before the start, by path inside it. */
+  configFiles?: Record<string, string>;
 }
 
 /**
@@ -46,6 +48,10 @@ export function launch(program: Program, options: LaunchOptions = {}): Running {
   const folders = { XDG_CONFIG_HOME: join(profile, 'config'), XDG_DATA_HOME: join(profile, 'data'), XDG_CACHE_HOME: join(profile, 'cache') };
   // Empty but present, as for a new user: some libraries give up on a cache folder they cannot find.
   for (const folder of Object.values(folders)) mkdirSync(folder);
+  for (const [path, text] of Object.entries(options.configFiles ?? {})) {
+    mkdirSync(dirname(join(folders.XDG_CONFIG_HOME, path)), { recursive: true });
+    writeFileSync(join(folders.XDG_CONFIG_HOME, path), text);
+  }
   const env = { ...process.env, ...folders, DBUS_SESSION_BUS_ADDRESS: '', ...options.env };
   const startedAt = performance.now();
   const child = spawn(program.command, [...program.args, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });

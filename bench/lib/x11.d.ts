@@ -30,6 +30,12 @@ declare module 'x11' {
     Destroy(damage: number): void;
   }
 
+  export interface XTest {
+    KeyPress: number;
+    KeyRelease: number;
+    FakeInput(type: number, keycode: number, time: number, window: number, x: number, y: number): void;
+  }
+
   export interface XClient {
     AllocID(): number;
     ChangeWindowAttributes(window: number, values: { eventMask?: number; backgroundPixel?: number }): void;
@@ -39,10 +45,16 @@ declare module 'x11' {
     GetGeometry(drawable: number, cb: Callback<Geometry>): void;
     GetImage(format: number, drawable: number, x: number, y: number, width: number, height: number, planeMask: number, cb: Callback<{ data: Buffer }>): void;
     require(extension: 'damage', cb: Callback<Damage>): void;
+    require(extension: 'xtest', cb: Callback<XTest>): void;
+    /** `revertTo`: 0 none, 1 the pointer's window, 2 the parent. */
+    SetInputFocus(window: number, revertTo: number): void;
+    /** One row of keysyms per keycode from `first` on. */
+    GetKeyboardMapping(first: number, count: number, cb: Callback<number[][]>): void;
     sync(): Promise<void>;
     close(cb?: () => void): void;
     on(event: 'event', listener: (ev: XEvent) => void): this;
     on(event: 'error', listener: (err: Error) => void): this;
+    removeListener(event: 'event', listener: (ev: XEvent) => void): this;
   }
 
   export interface Screen {
@@ -55,6 +67,8 @@ declare module 'x11' {
   export interface Display {
     client: XClient;
     screen: Screen[];
+    min_keycode: number;
+    max_keycode: number;
   }
 
   const x11: {
