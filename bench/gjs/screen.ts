@@ -291,9 +291,6 @@ async function main(): Promise<ScreenResults> {
   // Nothing is being edited at start.
   window.set_focus(null);
   await waitFor(() => loaded && window.get_mapped(), 'the page loads', 30_000);
-  // The screen does not size the panel yet (its allocation hook is never called); sized here
-  // as it means to, so that the panel measured is the one described.
-  panel.fitScreen(browser.pageStack.get_width(), browser.pageStack.get_height());
   await wait(1000);
   const clock = window.get_frame_clock()!;
   const log = new FrameLog(clock);

@@ -12,6 +12,7 @@ import type { AppState } from '../core/models/app-state.ts';
 import type { ValueNotifier } from '../core/observable.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { AddressBar } from './address-bar.ts';
+import { CallbackLayout } from './callback-layout.ts';
 import type { AnimationController } from './animation-controller.ts';
 import type { FieldFocus } from './field-focus.ts';
 import { PageMenu } from './page-menu.ts';
@@ -90,6 +91,14 @@ export class PageStack extends Adw.Bin {
     this.pageMenu = new PageMenu({ state, app, snapshot, openShareSheet: inputs.openShareSheet, backdrop: pageArea });
     for (const layer of [this.startPage, this.addressBar, this.toolbar, this.suggestionPanel, this.pageMenu, this.tabMenu]) overlay.add_overlay(layer);
     this.set_child(overlay);
+    // The suggestion panel is sized for the screen, so the screen's size is watched here.
+    this.set_layout_manager(new CallbackLayout({
+      measure: (orientation, forSize) => {
+        const [min, nat] = overlay.measure(orientation, forSize);
+        return [min, nat];
+      },
+      allocate: (width, height) => this.#allocate(overlay, width, height),
+    }));
     this.#build();
   }
 
@@ -120,8 +129,8 @@ export class PageStack extends Adw.Bin {
     this.#build();
   }
 
-  override vfunc_size_allocate(width: number, height: number, baseline: number): void {
-    super.vfunc_size_allocate(width, height, baseline);
+  #allocate(child: Gtk.Widget, width: number, height: number): void {
+    child.allocate(width, height, -1, null);
     if (width === this.#size.width && height === this.#size.height) return;
     this.#size = { width, height };
     // Not while allocating: a new size request would ask for another allocation.

@@ -55,6 +55,8 @@ test('a person clicks the address field, types a search and presses Enter: the t
     await waitFor(() => bar.entry.get_width() > 0 && s.current().webViewController !== undefined, 'the start page of the new tab');
     xdotool('mousemove', ...centre(bar.entry), 'click', '1');
     await waitFor(() => s.browser.state.urlFocusNode.hasFocus, 'the field takes the focus');
+    const panel = s.browser.pageStack.suggestionPanel;
+    await waitFor(() => panel.get_mapped() && panel.get_width() > 300 && panel.get_height() > 250, `the suggestion panel fits the screen (${panel.get_width()} × ${panel.get_height()})`);
     xdotool('type', '--delay', '20', 'warm & dry');
     await waitFor(() => bar.entry.get_text() === 'warm & dry', 'the typed text');
     xdotool('key', 'Return');
