@@ -2,7 +2,7 @@ import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import { AnimationController } from '../../src/gtk/animation-controller.ts';
-import { assert, test, waitFor } from './harness.ts';
+import { assert, putAway, test, waitFor } from './harness.ts';
 
 test('a controller runs on the frame clock, forwards and back, and part-way runs take part of the time', async () => {
   Adw.init();
@@ -28,5 +28,5 @@ test('a controller runs on the frame clock, forwards and back, and part-way runs
   c.stop();
   await run;
   assert(c.value < 1 && !c.isAnimating, 'a stopped run settles where it is');
-  window.destroy();
+  putAway(window);
 });

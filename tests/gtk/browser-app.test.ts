@@ -6,7 +6,7 @@ import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
 import { Downloads } from '../../src/gtk/downloads.ts';
 import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
-import { assert, assertEqual, tempDir, test, waitFor } from './harness.ts';
+import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.ts';
 import { FakeLauncher, testSessions } from './support/web-fixture.ts';
 
 test('the window is titled and phone-sized, and its theme follows the model alone', async () => {
@@ -27,6 +27,6 @@ test('the window is titled and phone-sized, and its theme follows the model alon
   await waitFor(() => root.window.get_mapped(), 'the window shows');
   const named = () => Gtk.Window.list_toplevels().find((w) => w instanceof Adw.MessageDialog);
   await waitFor(() => named() !== undefined, 'the first-run name dialog');
-  named()?.destroy();
-  root.window.destroy();
+  named()?.close();
+  putAway(root.window, root, root.browser);
 });

@@ -14,7 +14,7 @@ import { installStyles } from '../../src/gtk/style.ts';
 import { SuggestionPanel } from '../../src/gtk/suggestion-panel.ts';
 import { TabMenu } from '../../src/gtk/tab-menu.ts';
 import { appWithTabs } from '../core/browser-fakes.ts';
-import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
 
 type Tabs = Parameters<typeof appWithTabs>;
 
@@ -89,7 +89,7 @@ test('address bar: editing on the start page, suggestions, and a search submitte
     await waitFor(() => s.editController.value === 0, 'editing closed');
     assertEqual(s.state.searchController.value, '');
   } finally {
-    s.window.destroy();
+    putAway(s.window, s);
   }
 });
 
@@ -108,7 +108,7 @@ test('address bar: a page shows its domain at rest, the address while editing; C
     await waitFor(() => s.editController.value === 0, 'editing closed');
     assertEqual(s.bar.cancelButton.opacity, 0);
   } finally {
-    s.window.destroy();
+    putAway(s.window, s);
   }
 });
 
@@ -128,7 +128,7 @@ test('toolbar: enabling on the start page and on a page, and the forward questio
     s.toolbar.tabs.emit('clicked');
     assertEqual(s.opened, ['lists', 'actions', 'tabs'], 'the tab button opens the switcher');
   } finally {
-    s.window.destroy();
+    putAway(s.window, s);
   }
 });
 
@@ -155,7 +155,7 @@ test('tab menu: "Close All 3 Tabs" closes every tab; a tap outside closes the me
     assert(!s.tabMenu.isOpen, 'closed before acting');
     assertEqual(s.app.browserModel.webViewTabs.length, 0);
   } finally {
-    s.window.destroy();
+    putAway(s.window, s);
   }
 });
 
@@ -174,7 +174,7 @@ test('page menu: shown on a page when asked; the site-mode row names the other m
     s.state.showPageMenu.value = false;
     assert(!s.pageMenu.visible, 'closed again');
   } finally {
-    s.window.destroy();
+    putAway(s.window, s);
   }
 });
 
@@ -189,6 +189,6 @@ test('exit confirmation: "Yes" quits, "No" and Escape do nothing', () => {
     dialog.response(response);
     dialog.destroy();
   }
-  window.destroy();
+  putAway(window);
   assertEqual(quit, 1);
 });

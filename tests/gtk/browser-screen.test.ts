@@ -12,7 +12,7 @@ import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
 import { Downloads } from '../../src/gtk/downloads.ts';
 import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
-import { assert, assertEqual, tempDir, test, wait, waitFor } from './harness.ts';
+import { assert, assertEqual, putAway, tempDir, test, wait, waitFor } from './harness.ts';
 import { dialogs, FakeLauncher, findAll, labels, loaded, press, testSessions } from './support/web-fixture.ts';
 import { page, serve } from './support/servers.ts';
 
@@ -32,7 +32,11 @@ async function browserScreen() {
   const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() });
   await waitFor(() => root.window.get_mapped(), 'the window');
   const current = () => state.browserModel.currentTab!.webViewModel;
-  return { root, state, browser: root.browser, current, close: () => (state.browserModel.closeAllTabs(), root.window.destroy()) };
+  const close = () => {
+    state.browserModel.closeAllTabs();
+    putAway(root.window, root, root.browser);
+  };
+  return { root, state, browser: root.browser, current, close };
 }
 
 function xdotool(...args: string[]): void {

@@ -3,7 +3,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { config } from '../../src/core/config.ts';
 import { getFavi } from '../../src/gtk/favicon.ts';
-import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
 import { page, serve } from './support/servers.ts';
 
 function png(msg: Soup.ServerMessage): void {
@@ -34,6 +34,6 @@ test('getFavi fades in the icon of the base domain, stays transparent on junk, f
   let failed = false;
   await getFavi('no address at all').catch(() => (failed = true));
   assert(failed, 'a text that does not parse fails the operation');
-  window.destroy();
+  putAway(window);
   server.close();
 });

@@ -2,6 +2,9 @@ import GLib from 'gi://GLib';
 import System from 'system';
 
 type Body = () => void | Promise<void>;
+
+/** A test that has not ended by then fails, so that one hang cannot stall the whole run. */
+const TEST_TIMEOUT_MS = 120_000;
 const tests: { name: string; body: Body }[] = [];
 
 /** Registers an in-process shell test; `main.ts` runs them all in one main loop. */
@@ -15,14 +18,26 @@ export function run(): void {
   let failed = 0;
   void (async () => {
     for (const { name, body } of tests) {
+      let timer = 0;
       try {
-        await body();
+        await Promise.race([
+          body(),
+          new Promise<never>((_, reject) => {
+            timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, TEST_TIMEOUT_MS, () => {
+              timer = 0;
+              reject(new Error(`no end after ${TEST_TIMEOUT_MS / 1000} s`));
+              return GLib.SOURCE_REMOVE;
+            });
+          }),
+        ]);
         passed++;
         print(`ok - ${name}`);
       } catch (e) {
         failed++;
         print(`not ok - ${name}`);
         printerr(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
+      } finally {
+        if (timer) GLib.source_remove(timer);
       }
     }
     print(`${passed} passed, ${failed} failed`);
@@ -40,6 +55,18 @@ export function assertEqual<T>(actual: T, expected: T, message = ''): void {
   const a = JSON.stringify(actual);
   const b = JSON.stringify(expected);
   if (a !== b) throw new Error(`${message}\n  expected ${b}\n  actual   ${a}`);
+}
+
+const kept: object[] = [];
+
+/**
+ * Ends a test's window and keeps what the test made alive for the rest of the run. Left to
+ * the garbage collector, widgets would be finalized during a collection, when GJS blocks
+ * their signal handlers, and a blocked callback can be a timer something else waits on.
+ */
+export function putAway(window: { destroy(): void }, ...made: object[]): void {
+  kept.push(window, ...made);
+  window.destroy();
 }
 
 /** Lets the main loop run for `ms` milliseconds. */

@@ -13,7 +13,7 @@ import { Browser } from '../../../src/gtk/browser.ts';
 import { installStyles } from '../../../src/gtk/style.ts';
 import { MemoryStore } from '../../core/memory-store.ts';
 import { Downloads } from '../../../src/gtk/downloads.ts';
-import { tempDir, waitFor } from '../harness.ts';
+import { putAway, tempDir, waitFor } from '../harness.ts';
 import { FakeLauncher, testSessions } from './web-fixture.ts';
 import { FakeWebView as FakeWebViewController } from '../../core/browser-fakes.ts';
 import { serve, type TestServer } from './servers.ts';
@@ -96,7 +96,7 @@ export async function openSwitcher(tabs: TabOptions[], backgroundTab = '') {
     close: () => {
       model.closeAllTabs();
       window.set_child(null);
-      window.destroy();
+      putAway(window, browser);
     },
   };
 }

@@ -8,7 +8,16 @@ Gio._promisify(Gio.Subprocess.prototype, 'communicate_async', 'communicate_finis
 /** Runs a command and returns its standard output; a failure is an error. */
 async function run(argv: string[]): Promise<Uint8Array> {
   const p = Gio.Subprocess.new(argv, Gio.SubprocessFlags.STDOUT_PIPE | Gio.SubprocessFlags.STDERR_PIPE);
+  // A tool that waits for a window that never comes must not hold the run up.
+  let late = false;
+  const timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, 20_000, () => {
+    late = true;
+    p.force_exit();
+    return GLib.SOURCE_REMOVE;
+  });
   const [out, err] = await p.communicate_async(null, null);
+  if (late) throw new Error(`${argv.join(' ')}: no end after 20 s`);
+  GLib.source_remove(timer);
   if (!p.get_successful()) throw new Error(`${argv.join(' ')}: ${new TextDecoder().decode(err?.toArray() ?? new Uint8Array())}`);
   return out?.toArray() ?? new Uint8Array();
 }
