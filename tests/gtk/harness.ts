@@ -38,6 +38,8 @@ export function run(): void {
         printerr(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
       } finally {
         if (timer) GLib.source_remove(timer);
+        // Collect now, between tests: a collection that overlaps a test can swallow its callbacks.
+        System.gc();
       }
     }
     print(`${passed} passed, ${failed} failed`);
