@@ -1,3 +1,5 @@
+// "Private" opens the same private start page as the tab menu's "New Private Tab".
+import { addNewIncognitoTab } from '../browser/new-tabs.ts';
 import { decelerate, intTween } from '../animation/curves.ts';
 import { config } from '../config.ts';
 import type { BrowserModel } from '../models/browser-model.ts';
@@ -24,11 +26,6 @@ export function switcherShown(model: BrowserModel): boolean {
 /** The switcher's "+": a normal tab on the Google home page, showing the start page. */
 export function addNewTab(model: BrowserModel): void {
   model.addTab(new WebViewTab(new WebViewModel({ url: config.googleHomePage, gotowebpage: false, isIncognitoMode: false })));
-}
-
-/** The switcher's "Private". */
-export function addNewIncognitoTab(model: BrowserModel): void {
-  model.addTab(new WebViewTab(new WebViewModel({ url: 'about:blank', gotowebpage: false, isIncognitoMode: true })));
 }
 
 /** What a card's title bar reads. */
