@@ -54,8 +54,9 @@ test('the login dialog: the user name is sent trimmed, the password as typed, an
   assertEqual([user!.text, password!.text], ['  ada \t', ' wrong '], 'a repeated challenge shows what was typed');
   password!.text = ' p w ';
   await press(dialog, 'Ok');
-  await loaded(t.model);
-  assertEqual([t.model.title, sent], ['Welcome', ['ada: wrong ', 'ada: p w ']]);
+  // The title may arrive after the load has ended.
+  await waitFor(() => t.model.title === 'Welcome', `the guarded page (title ${t.model.title})`);
+  assertEqual(sent, ['ada: wrong ', 'ada: p w ']);
   fx.close();
   server.close();
 });

@@ -28,7 +28,8 @@ test('page events reach the tab, the shared model only for the current tab, and 
   await loaded(b.model, server.url('/b'));
   a.model.webViewController.loadUrl(server.url('/b?from-a'));
   await loaded(a.model, server.url('/b?from-a'));
-  assertEqual([a.model.title, a.model.count], ['Page B', 2]);
+  await waitFor(() => a.model.title === 'Page B', 'the title, which may come after the load');
+  assertEqual(a.model.count, 2);
   a.model.webViewController.loadUrl(server.url('/moved'));
   await loaded(a.model, server.url('/b?moved'));
   assertEqual(a.model.count, 3, 'a redirect is the same load, at the new address');
