@@ -72,6 +72,8 @@ function newWebView(ctx: TabContext, isPrivate: boolean, opener?: WebKit.WebView
   return view;
 }
 
+const REFUSED_ADDRESS = 'The browser does not open this address: its port is kept for services other than the web.';
+
 function isCancelled(error: GLib.Error): boolean {
   return error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED) ||
     error.matches(WebKit.PolicyError, WebKit.PolicyError.FRAME_LOAD_INTERRUPTED_BY_POLICY_CHANGE);
@@ -102,6 +104,8 @@ export class Tab extends Adw.Bin {
   #startPending = false;
   /** The address of the main-frame navigation just allowed, for its load start. */
   #navigating: string | undefined;
+  /** The address the load in progress started for. */
+  #started: string | undefined;
 
   constructor(readonly tab: WebViewTab, private readonly ctx: TabContext) {
     super({ hexpand: true, vexpand: true });
@@ -163,6 +167,7 @@ export class Tab extends Adw.Bin {
         address = this.#navigating ?? address;
         this.#navigating = undefined;
         this.#startPending = address === undefined;
+        this.#started = address;
         this.events.loadStarted(address);
         break;
       case WebKit.LoadEvent.REDIRECTED:
@@ -171,6 +176,10 @@ export class Tab extends Adw.Bin {
       case WebKit.LoadEvent.COMMITTED:
         if (this.#startPending) this.events.loadStarted(address);
         this.#startPending = false;
+        // An address the engine will not open (a port kept for other services) commits a
+        // blank page and reports no failure.
+        if (address === 'about:blank' && this.#started !== undefined && this.#started !== 'about:blank')
+          this.events.loadFailed(this.#started, REFUSED_ADDRESS);
         break;
       case WebKit.LoadEvent.FINISHED:
         this.#startPending = false;

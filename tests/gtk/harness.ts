@@ -16,8 +16,10 @@ export function run(): void {
   const loop = new GLib.MainLoop(null, false);
   let passed = 0;
   let failed = 0;
+  // CORVINA_TESTS=text runs only the tests whose names hold the text.
+  const only = GLib.getenv('CORVINA_TESTS') ?? '';
   void (async () => {
-    for (const { name, body } of tests) {
+    for (const { name, body } of tests.filter((t) => t.name.includes(only))) {
       let timer = 0;
       try {
         await Promise.race([

@@ -23,6 +23,17 @@ test('a refused connection shows the error page, with the markup of the address 
   fx.close();
 });
 
+test('an address on a port kept for other services shows the error page, not a blank one', async () => {
+  const fx = await webFixture();
+  const refused = 'http://127.0.0.1:1/mail';
+  const t = fx.open({ url: refused });
+  await waitFor(() => t.model.count === 2 && !t.model.isLoading.value, 'the error page is shown');
+  await wait(300);
+  const shown = await evaluate(t.host.view, "[document.querySelector('h1').textContent, document.querySelectorAll('p')[1].textContent]");
+  assertEqual([shown, t.model.url, t.host.view.get_uri()], [['Website not available', 'The browser does not open this address: its port is kept for services other than the web.'], refused, refused]);
+  fx.close();
+});
+
 test('foreign schemes: handed to the application after the confirmation, only when the user asked; javascript and data never', async () => {
   const server = serve({
     '/start': (m) => page(m, '<title>Start</title>'),
