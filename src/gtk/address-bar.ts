@@ -227,7 +227,8 @@ export class AddressBar extends Gtk.Box {
     this.entry.set_icon_from_icon_name(Gtk.EntryIconPosition.SECONDARY, focused && this.entry.get_text() !== '' ? 'edit-clear-symbolic' : null);
 
     const e = this.#editProgress;
-    const icon = securityIcon(app.browserModel.currentTab?.webViewModel.webViewController?.getUrl(), page, e);
+    const current = app.browserModel.currentTab?.webViewModel;
+    const icon = securityIcon(current?.webViewController?.getUrl(), page, e, current?.isSecure ?? false);
     this.#prefix.setIcon(icon, securityIconColor(icon, dark));
 
     const loading = this.inputs.snapshot().tabModel?.isLoading.value ?? false;

@@ -176,6 +176,7 @@ export class Tab extends Adw.Bin {
       case WebKit.LoadEvent.COMMITTED:
         if (this.#startPending) this.events.loadStarted(address);
         this.#startPending = false;
+        this.events.committed(this.view.get_tls_info()[0]);
         // An address the engine will not open (a port kept for other services) commits a
         // blank page and reports no failure.
         if (address === 'about:blank' && this.#started !== undefined && this.#started !== 'about:blank')

@@ -57,16 +57,20 @@ describe('the top bar', () => {
   });
 
   test('the security icon', () => {
-    const cases: [string | undefined, boolean, number, string][] = [
-      ['https://a.example/', true, 0, 'padlock'],
-      ['http://a.example/?next=https', true, 0, 'padlock'],
-      ['http://a.example/', true, 19, 'open-padlock'],
-      ['http://a.example/', true, 20, 'none'],
-      ['about:blank', false, 0, 'magnifier'],
-      [undefined, false, 0, 'none'],
-      [undefined, true, 0, 'none'],
+    const cases: [string | undefined, boolean, number, boolean, string][] = [
+      // address, web page, editProgress, isSecure, icon
+      ['https://a.example/', true, 0, true, 'padlock'],
+      ['https://a.example/', true, 19, true, 'padlock'],
+      ['https://a.example/', true, 0, false, 'open-padlock'], // an error page for a secure address
+      ['http://a.example/?next=https', true, 0, false, 'open-padlock'],
+      ['http://a.example/?next=https', true, 0, true, 'open-padlock'], // a stale flag at a new address
+      ['http://a.example/', true, 19, false, 'open-padlock'],
+      ['http://a.example/', true, 20, false, 'none'],
+      ['about:blank', false, 0, false, 'magnifier'],
+      [undefined, false, 0, false, 'none'],
+      [undefined, true, 0, true, 'none'],
     ];
-    for (const [address, page, e, icon] of cases) assert.equal(securityIcon(address, page, e), icon, `${address} ${page} ${e}`);
+    for (const [address, page, e, secure, icon] of cases) assert.equal(securityIcon(address, page, e, secure), icon, `${address} ${page} ${e} ${secure}`);
   });
 
   test('fill and border', () => {

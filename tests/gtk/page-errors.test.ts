@@ -6,7 +6,7 @@ import { config } from '../../src/core/config.ts';
 import { ActionSheet } from '../../src/gtk/action-sheet.ts';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { closedPort, page, selfSignedCertificate, serve } from './support/servers.ts';
-import { dialogs, evaluate, FakeLauncher, findAll, labels, loaded, nextDialog, press, webFixture } from './support/web-fixture.ts';
+import { dialogs, evaluate, FakeLauncher, findAll, labels, loaded, nextDialog, press, testSessions, webFixture } from './support/web-fixture.ts';
 
 test('a refused connection shows the error page, with the markup of the address as text', async () => {
   const fx = await webFixture();
@@ -86,6 +86,31 @@ test('a self-signed certificate clears isSecure and cancels the load', async () 
   assert(!t.host.view.get_uri(), 'nothing is shown');
   fx.close();
   server.close();
+});
+
+test('isSecure: set by a page over an accepted certificate, cleared by a plain page and by an error page at an https address', async () => {
+  const tls = selfSignedCertificate();
+  const secure = serve({ '/': (m) => page(m, '<title>Secure</title>') }, tls);
+  const plain = serve({});
+  // What a certificate authority would vouch for, this run's own certificate stands in for.
+  testSessions().web.normal.allow_tls_certificate_for_host(tls, '127.0.0.1');
+  const fx = await webFixture();
+  const t = fx.open({ url: secure.url('/') });
+  await loaded(t.model, secure.url('/'));
+  assertEqual([t.model.isSecure, fx.state.currentWebViewModel.isSecure], [true, true]);
+  t.model.webViewController!.loadUrl(plain.url('/?https'));
+  await loaded(t.model, plain.url('/?https'));
+  assertEqual(t.model.isSecure, false, 'a plain page');
+  t.model.webViewController!.loadUrl(secure.url('/'));
+  await loaded(t.model, secure.url('/'));
+  const failed = `https://127.0.0.1:${closedPort()}/`;
+  t.model.webViewController!.loadUrl(failed);
+  await waitFor(() => t.host.view.get_uri() === failed && !t.model.isLoading.value, 'the error page');
+  await wait(200);
+  assertEqual([t.model.isSecure, fx.state.currentWebViewModel.isSecure], [false, false], 'the error page');
+  fx.close();
+  secure.close();
+  plain.close();
 });
 
 function sheet(layer: Gtk.Widget): ActionSheet | undefined {

@@ -17,11 +17,16 @@ export function prefixWidth(screenWidth: number, editProgress: number, webPage: 
 
 export type SecurityIcon = 'none' | 'padlock' | 'open-padlock' | 'magnifier';
 
-/** The prefix's icon, from the address the web view reports; it goes once editing is two-thirds open. */
-export function securityIcon(address: string | undefined, webPage: boolean, editProgress: number): SecurityIcon {
+/**
+ * The prefix's icon, from the address the web view reports; it goes once editing is two-thirds
+ * open. The padlock closes only for a page that came over an accepted TLS connection: "https"
+ * in the address alone would also close it for an error page or an http address that merely
+ * mentions https.
+ */
+export function securityIcon(address: string | undefined, webPage: boolean, editProgress: number, isSecure: boolean): SecurityIcon {
   if (editProgress >= 20 || address === undefined) return 'none';
   if (!webPage) return 'magnifier';
-  return address.includes('https') ? 'padlock' : 'open-padlock';
+  return isSecure && address.startsWith('https:') ? 'padlock' : 'open-padlock';
 }
 
 export interface BarColors {

@@ -77,6 +77,15 @@ export class PageEvents {
     this.#mirror();
   }
 
+  /**
+   * The page's first bytes arrived: it is secure only when they came over a connection whose
+   * certificate the engine accepted (a rejected one never gets here).
+   */
+  committed(overTls: boolean): void {
+    this.webViewModel.isSecure = overTls;
+    this.#mirror();
+  }
+
   /** A server sent the load elsewhere: the address follows it, the load is the same one. */
   redirected(address: string | undefined): void {
     if (address === undefined) return;
