@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { editingPlacement, editProgress, prefixWidth, securityIcon, topBarColors } from '../../src/core/browser/address-bar-look.ts';
-import { cancelEditing, fieldController } from '../../src/core/browser/address-field.ts';
+import { cancelEditing, fieldController, shownDomain } from '../../src/core/browser/address-field.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { fakeState } from './browser-fakes.ts';
 
@@ -25,6 +25,20 @@ describe('the address field', () => {
         assert.equal(state.urlController.value, 'https://being.edited/', 'editing keeps what is being typed');
       }
     }
+  });
+
+  test('at rest, the base domain, an IP address whole', () => {
+    const cases: [string, string][] = [
+      ['https://www.news.example.co/a?b', 'example.co'],
+      ['http://127.0.0.1:8765/page', '127.0.0.1'],
+      ['http://[::1]:8080/', '[::1]'],
+      ['http://user@[fe80::1]/', '[fe80::1]'],
+      ['http://1.2.3.4.example/', '4.example'],
+      ['http://localhost:3000/', 'localhost'],
+      ['about:blank', 'about'],
+      ['', ''],
+    ];
+    for (const [address, shown] of cases) assert.equal(shownDomain(address), shown, address);
   });
 
   test('Cancel keeps the typed text and ends editing', () => {

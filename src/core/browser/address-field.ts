@@ -12,6 +12,20 @@ function engineIndex(readSearch: ReadSearch): Promise<number | undefined> {
   return readSearch().catch(() => undefined);
 }
 
+const IPV6_HOST = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/@]*@)?(\[[0-9a-f:.]+\])/i;
+const IPV4_HOST = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+/**
+ * What the bar shows at rest: the base domain, but an IP address whole, since its last two
+ * numbers ("0.1" of 127.0.0.1) name no site, and a bracketed IPv6 host would be cut at its first colon.
+ */
+export function shownDomain(address: string): string {
+  const v6 = IPV6_HOST.exec(address);
+  if (v6) return v6[1]!;
+  const host = urlMaster.getHost(address);
+  return IPV4_HOST.test(host) ? host : urlMaster.getBaseDomain(address);
+}
+
 /**
  * Brings the at-rest texts up to date and answers which text the field shows and edits: the
  * typed text on the start page, the full address while a page is edited, its base domain at rest.
@@ -21,7 +35,7 @@ export function fieldController(state: BrowserState, shared: WebViewModel): Text
   if (!focused) {
     const address = shared.url ?? '';
     state.urlController.value = address;
-    state.domainController.value = urlMaster.getBaseDomain(address);
+    state.domainController.value = shownDomain(address);
   }
   if (!shared.gotowebpage) return state.searchController;
   return focused ? state.urlController : state.domainController;
