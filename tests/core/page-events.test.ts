@@ -44,6 +44,12 @@ describe('page events', () => {
     a.events.titleChanged('A');
     a.events.titleChanged(undefined);
     assert.deepEqual([a.model.title, shared.title], ['A', 'A'], 'an absent title changes nothing');
+    // A page may set megabytes of title; labels are given the start of it, no pair of a character cut.
+    for (const [title, kept] of [['x'.repeat(2_000_000), 'x'.repeat(1024)], [`${'x'.repeat(1023)}😀!`, 'x'.repeat(1023)], [`${'x'.repeat(1022)}😀!`, `${'x'.repeat(1022)}😀`]]) {
+      a.events.titleChanged(title);
+      assert.equal(a.model.title, kept);
+    }
+    a.events.titleChanged('A');
     a.view.shots.push(() => Promise.resolve(jpegOf([1, 2])));
     await a.events.loadStopped('http://a.example/');
     await settle();

@@ -281,6 +281,7 @@ describe('switcher content', () => {
       [{ url: 'https://www.google.com' }, undefined, 'New Tab'],
       [{ url: 'https://a.example/', gotowebpage: true }, '  ', 'https://a.example/'],
       [{ url: 'https://a.example/', gotowebpage: true }, 'A page', 'A page'],
+      [{ url: `https://a.example/?${'q'.repeat(5000)}`, gotowebpage: true }, undefined, `https://a.example/?${'q'.repeat(1024 - 19)}`],
     ];
     for (const [options, title, expected] of cases) {
       const m = new WebViewModel(options);

@@ -5,6 +5,7 @@ import { config } from '../config.ts';
 import type { BrowserModel } from '../models/browser-model.ts';
 import { WebViewModel } from '../models/web-view-model.ts';
 import { WebViewTab } from '../models/web-view-tab.ts';
+import { clip, LABEL_MAX } from '../url/extensions.ts';
 
 /** One of the browser screen's two switcher animations: a value from 0 (start) to 1 (end). */
 export interface SwitcherAnimation {
@@ -32,7 +33,7 @@ export function addNewTab(model: BrowserModel): void {
 export function cardTitle(model: WebViewModel): string {
   const title = model.title?.trim();
   if (title) return title;
-  if (model.gotowebpage && model.url) return model.url;
+  if (model.gotowebpage && model.url) return clip(model.url, LABEL_MAX);
   return 'New Tab';
 }
 

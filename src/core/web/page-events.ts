@@ -6,6 +6,7 @@ import { ValueNotifier } from '../observable.ts';
 import type { Preferences } from '../prefs/preferences.ts';
 import type { SavedLists } from '../prefs/saved-lists.ts';
 import type { WebViewController } from '../web-view-controller.ts';
+import { clip, LABEL_MAX } from '../url/extensions.ts';
 import { crashDescription, crowGame, errorPage } from './error-page.ts';
 
 /** What a tab's page events reach beyond its own model. */
@@ -131,7 +132,7 @@ export class PageEvents {
 
   titleChanged(title: string | undefined): void {
     if (title === undefined) return;
-    this.webViewModel.title = title;
+    this.webViewModel.title = clip(title, LABEL_MAX);
     this.#mirror();
   }
 
