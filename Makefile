@@ -51,6 +51,7 @@ test: lint typecheck test-gtk test-node
 bench: build
 	$(XVFB) sh -c 'for b in bench/*.ts; do node --import tsx "$$b" || exit 1; done'
 	$(XVFB) gjs -m dist/bench/tab-switcher.js
+	gjs -m dist/bench/history.js
 
 clean:
 	rm -rf dist types/girs $(STAMPS)

@@ -2,6 +2,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import { debugLog } from '../core/log.ts';
 import { isPrefKey, prefTypes, type PrefValue } from '../core/prefs/keys.ts';
+import { joinPieces, KeyFileText } from '../core/prefs/keyfile-text.ts';
 import type { PreferenceStore } from '../core/prefs/store.ts';
 
 Gio._promisify(Gio.File.prototype, 'load_contents_async', 'load_contents_finish');
@@ -27,6 +28,9 @@ export class KeyFileStore implements PreferenceStore {
   #timer: number | undefined;
   #writing = false;
   #pending = false;
+  readonly #text = new KeyFileText(GROUP);
+  /** The file's pieces as GLib holds them, made once per piece: a copy of megabytes costs frames. */
+  readonly #bytes = new WeakMap<Uint8Array, GLib.Bytes>();
 
   private constructor(readonly path: string) {
     this.#file = Gio.File.new_for_path(path);
@@ -35,6 +39,12 @@ export class KeyFileStore implements PreferenceStore {
   static async open(path: string): Promise<KeyFileStore> {
     const store = new KeyFileStore(path);
     await store.#load();
+    // The first write would make every piece of the file; made while the browser is idle, the
+    // first visit of a run costs no more than the others.
+    GLib.idle_add(GLib.PRIORITY_LOW, () => {
+      for (const piece of store.#serialize()) store.#bytesOf(piece);
+      return GLib.SOURCE_REMOVE;
+    });
     return store;
   }
 
@@ -69,7 +79,7 @@ export class KeyFileStore implements PreferenceStore {
     try {
       this.#ensureFolder();
       const flags = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
-      GLib.file_set_contents_full(this.path, this.#serialize(), flags, 0o600);
+      GLib.file_set_contents_full(this.path, joinPieces(this.#serialize()), flags, 0o600);
     } catch (e) {
       debugLog(`preferences not written: ${String(e)}`);
     }
@@ -79,37 +89,65 @@ export class KeyFileStore implements PreferenceStore {
     if (this.#writing || !this.#pending) return;
     this.#writing = true;
     this.#pending = false;
-    try {
-      this.#ensureFolder();
-    } catch (e) {
-      debugLog(`preferences not written: ${String(e)}`);
-    }
-    this.#file.replace_contents_bytes_async(this.#serialize(), null, false, Gio.FileCreateFlags.PRIVATE, null, (file, result) => {
-      try {
-        file!.replace_contents_finish(result);
-      } catch (e) {
-        debugLog(`preferences not written: ${String(e)}`);
-      }
+    // Plain callbacks, not promises: `flushSync` waits for this write by running the main loop
+    // from inside JavaScript, where GJS runs no promise reactions.
+    this.#write(this.#serialize(), (error) => {
+      if (error) debugLog(`preferences not written: ${error.message}`);
       this.#writing = false;
       this.#flush();
     });
+  }
+
+  /** Replaces the file in one step, writing in GIO's worker threads. */
+  #write(pieces: Uint8Array[], done: (error?: Error) => void): void {
+    try {
+      this.#ensureFolder();
+    } catch (e) {
+      done(asError(e));
+      return;
+    }
+    const input = Gio.MemoryInputStream.new();
+    for (const piece of pieces) input.add_bytes(this.#bytesOf(piece));
+    this.#file.replace_async(null, false, Gio.FileCreateFlags.PRIVATE, GLib.PRIORITY_DEFAULT, null, (_f, replaced) => {
+      let output: Gio.FileOutputStream;
+      try {
+        output = this.#file.replace_finish(replaced);
+      } catch (e) {
+        done(asError(e));
+        return;
+      }
+      output.splice_async(input, Gio.OutputStreamSpliceFlags.CLOSE_SOURCE, GLib.PRIORITY_DEFAULT, null, (_o, spliced) => {
+        try {
+          output.splice_finish(spliced);
+        } catch (e) {
+          abandon(output);
+          done(asError(e));
+          return;
+        }
+        output.close_async(GLib.PRIORITY_DEFAULT, null, (_c, closed) => {
+          try {
+            output.close_finish(closed);
+            done();
+          } catch (e) {
+            done(asError(e));
+          }
+        });
+      });
+    });
+  }
+
+  #bytesOf(piece: Uint8Array): GLib.Bytes {
+    let bytes = this.#bytes.get(piece);
+    if (!bytes) this.#bytes.set(piece, (bytes = new GLib.Bytes(piece)));
+    return bytes;
   }
 
   #ensureFolder(): void {
     GLib.mkdir_with_parents(GLib.path_get_dirname(this.path), 0o700);
   }
 
-  #serialize(): Uint8Array {
-    const kf = new GLib.KeyFile();
-    for (const [key, raw] of this.#foreign) kf.set_value(GROUP, key, raw);
-    for (const [key, value] of this.#values) {
-      if (typeof value === 'number') kf.set_integer(GROUP, key, value);
-      else if (typeof value === 'boolean') kf.set_boolean(GROUP, key, value);
-      else if (typeof value === 'string') kf.set_string(GROUP, key, value);
-      else kf.set_string_list(GROUP, key, [...value]);
-    }
-    const [data] = kf.to_data();
-    return new TextEncoder().encode(data || `[${GROUP}]\n`);
+  #serialize(): Uint8Array[] {
+    return this.#text.encode(this.#values, this.#foreign);
   }
 
   async #load(): Promise<void> {
@@ -143,6 +181,21 @@ export class KeyFileStore implements PreferenceStore {
       }
       return;
     }
+  }
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/** Closed as cancelled, a replacing stream leaves the old file in place instead of a part of the new one. */
+function abandon(output: Gio.OutputStream): void {
+  const cancelled = new Gio.Cancellable();
+  cancelled.cancel();
+  try {
+    output.close(cancelled);
+  } catch {
+    // The cancellation itself is reported as an error.
   }
 }
 

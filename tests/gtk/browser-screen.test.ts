@@ -67,7 +67,7 @@ test('a person clicks the address field, types a search and presses Enter: the t
     await loaded(s.current(), server.url('/search?q=warm%20%26%20dry'));
     assertEqual(server.requests.map((r) => `${r.path}?${r.query}`), ['/search?q=warm%20%26%20dry']);
     assert(s.current().gotowebpage && s.state.currentWebViewModel.gotowebpage, 'the page shows');
-    await waitFor(() => !s.browser.state.urlFocusNode.hasFocus && bar.entry.get_text() === '0.1', 'the bar shows the domain again');
+    await waitFor(() => !s.browser.state.urlFocusNode.hasFocus && bar.entry.get_text() === '127.0.0.1', 'the bar shows the domain again');
   } finally {
     s.close();
     server.close();

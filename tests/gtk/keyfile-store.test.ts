@@ -1,6 +1,6 @@
 import GLib from 'gi://GLib';
 import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
-import { assert, assertEqual, tempDir, test, wait } from './harness.ts';
+import { assert, assertEqual, tempDir, test, wait, waitFor } from './harness.ts';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const readText = (path: string) => new TextDecoder().decode(GLib.file_get_contents(path)[1]);
@@ -66,6 +66,37 @@ test('values keep their KeyFile types and round-trip, edge lists included', asyn
   const reread = await KeyFileStore.open(path);
   assertEqual(values(reread, Object.keys(written)), written, 'read back from disk');
   assert(!GLib.file_test(`${path}.corrupt-1`, GLib.FileTest.EXISTS));
+});
+
+test('the text written is what GLib reads back, also after a list grew or changed between writes', async () => {
+  const tricky = [' lead', 'trail ', '\tt\tab\t', 'semi;colon', 'back\\slash\\', 'new\nline\r', '', '  ', 'é 😀', '\\;', 'nul\0byte', '\\s'];
+  const path = `${tempDir()}/preferences.ini`;
+  const store = await KeyFileStore.open(path);
+  const read = () => {
+    const kf = new GLib.KeyFile();
+    kf.load_from_file(path, GLib.KeyFileFlags.NONE);
+    return [kf.get_string_list('preferences', 'history'), kf.get_string('preferences', 'name')];
+  };
+  const cleaned = (list: string[]) => list.map((t) => t.replace('\0', ''));
+  let history: string[] = [];
+  // Each step: grown at the end (the usual visit), grown by several, changed in the middle, emptied.
+  const steps: ((h: string[]) => string[])[] = [
+    (h) => [...h, ...tricky],
+    (h) => [...h, 'https://a.example/;x'],
+    (h) => [...h, ...tricky.slice(0, 3), 'z'],
+    (h) => h.map((t, i) => (i === 1 ? 'changed' : t)),
+    (h) => [...h.slice(0, 2), ' again'],
+    () => [],
+    () => [''],
+  ];
+  for (const [i, step] of steps.entries()) {
+    history = step(history);
+    store.set('history', history);
+    store.set('name', tricky[i]!);
+    const expected = JSON.stringify([cleaned(history), cleaned([tricky[i]!])[0]]);
+    await waitFor(() => GLib.file_test(path, GLib.FileTest.EXISTS) && JSON.stringify(read()) === expected, `step ${i} on disk`);
+  }
+  assertEqual(values(await KeyFileStore.open(path), ['history']), { history: [''] }, 'and the store reads it back too');
 });
 
 test('a burst of writes is coalesced and its last write reaches the disk', async () => {

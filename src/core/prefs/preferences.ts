@@ -44,7 +44,7 @@ export class Preferences {
 
   async addListStringToSF(key: string, value: readonly string[]): Promise<void> {
     // The list as it is now, not as the caller may change it before the store answers.
-    const copy = [...value];
+    const copy = value.slice();
     (await this.#store()).set(key, copy);
   }
 

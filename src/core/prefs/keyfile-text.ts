@@ -1,0 +1,116 @@
+import type { PrefValue } from './keys.ts';
+
+const encoder = new TextEncoder();
+const NEWLINE = encoder.encode('\n');
+const ESCAPES: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', ';': '\\;', ' ': '\\s', '\t': '\\t', '\0': '' };
+
+/**
+ * A text as a key file value, with the key file's escapes. Spaces and tabs are escaped where
+ * they lead (the parser would drop them there); `;` only inside a list, where it separates. A
+ * key file cannot hold a NUL, which is left out.
+ */
+function escapeText(text: string, inList: boolean): string {
+  return text
+    .replace(inList ? /[\\\n\r;\0]/g : /[\\\n\r\0]/g, (c) => ESCAPES[c]!)
+    .replace(/^[ \t]+/, (lead) => [...lead].map((c) => ESCAPES[c]!).join(''));
+}
+
+function listItems(items: readonly string[], from: number): string {
+  let text = '';
+  for (let i = from; i < items.length; i++) text += `${escapeText(items[i]!, true)};`;
+  return text;
+}
+
+/**
+ * One key's line, in pieces that are never changed once made, so that whoever writes them can
+ * keep its own copy of each. Appended items become a new piece; neighbouring pieces are merged
+ * when the older is no larger than the newer, so a line keeps few pieces and each byte is
+ * copied only a few times however often the list grows.
+ */
+interface Line {
+  value: PrefValue;
+  /** Written as it was read, for a key of another version. */
+  raw: boolean;
+  pieces: Uint8Array[];
+}
+
+function lineOf(key: string, value: PrefValue, raw: boolean): Line {
+  let text: string;
+  if (raw) text = value as string;
+  else if (typeof value === 'number') text = String(value | 0);
+  else if (typeof value === 'boolean') text = String(value);
+  else if (typeof value === 'string') text = escapeText(value, false);
+  else text = listItems(value, 0);
+  return { value, raw, pieces: [encoder.encode(`${key}=${text}`)] };
+}
+
+/** Whether `next` is `previous` with items added at its end. */
+function grewAtEnd(previous: PrefValue, next: readonly string[]): previous is readonly string[] {
+  if (!Array.isArray(previous) || previous.length > next.length) return false;
+  const before = previous as readonly string[];
+  for (let i = 0; i < before.length; i++) if (before[i] !== next[i]) return false;
+  return true;
+}
+
+function appended(line: Line, more: Uint8Array, value: PrefValue): Line {
+  const pieces = [...line.pieces, more];
+  while (pieces.length > 1 && pieces[pieces.length - 2]!.length <= pieces[pieces.length - 1]!.length) {
+    const last = pieces.pop()!;
+    const before = pieces.pop()!;
+    const merged = new Uint8Array(before.length + last.length);
+    merged.set(before);
+    merged.set(last, before.length);
+    pieces.push(merged);
+  }
+  return { value, raw: false, pieces };
+}
+
+/**
+ * The text of a one-group key file, made again for every write. Each key's line is kept
+ * between writes: an unchanged value costs nothing, and a list that only grew at its end (the
+ * history at each visit) escapes only its new items, so a write stays cheap however long it is.
+ */
+export class KeyFileText {
+  readonly #header: Uint8Array;
+  #lines = new Map<string, Line>();
+
+  constructor(group: string) {
+    this.#header = encoder.encode(`[${group}]\n`);
+  }
+
+  /**
+   * The file's bytes, in pieces to be written one after another: the known values, and `raw`
+   * values written as they were read. A piece given once is the same object at every write
+   * for as long as its part of the file does not change.
+   */
+  encode(values: ReadonlyMap<string, PrefValue>, raw: ReadonlyMap<string, string>): Uint8Array[] {
+    const lines = new Map<string, Line>();
+    for (const [key, value] of raw) lines.set(key, this.#line(key, value, true));
+    for (const [key, value] of values) lines.set(key, this.#line(key, value, false));
+    this.#lines = lines;
+    const pieces = [this.#header];
+    for (const line of lines.values()) pieces.push(...line.pieces, NEWLINE);
+    return pieces;
+  }
+
+  #line(key: string, value: PrefValue, raw: boolean): Line {
+    const kept = this.#lines.get(key);
+    if (kept?.value === value && kept.raw === raw) return kept;
+    if (kept && !kept.raw && !raw && Array.isArray(value) && grewAtEnd(kept.value, value as readonly string[])) {
+      const items = value as readonly string[];
+      return appended(kept, encoder.encode(listItems(items, kept.value.length)), value);
+    }
+    return lineOf(key, value, raw);
+  }
+}
+
+/** The pieces as one run of bytes. */
+export function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
