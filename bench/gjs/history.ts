@@ -1,6 +1,8 @@
 // The main thread's cost of recording a visit when the history already holds 100,000
 // entries: the visit itself, then the coalesced write of the preferences file that follows it.
-// Measured as the longest stall of a 1 ms probe timer around each visit, against the 2 ms budget.
+// Measured as the main thread's CPU time around each visit (from the kernel's per-thread
+// figures), less that of a window with no visit, against the 2 ms budget; and as the longest
+// stall of a 1 ms probe timer, which shows the pauses.
 import GLib from 'gi://GLib';
 import System from 'system';
 import { createAppState } from '../../src/core/models/app-state.ts';
@@ -20,22 +22,32 @@ const SETTLE_MS = 400;
 const now = () => GLib.get_monotonic_time() / 1000;
 const wait = (ms: number) => new Promise<void>((r) => GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => (r(), GLib.SOURCE_REMOVE)));
 
-/** The longest time the main loop did not come round to a 1 ms timer, while `body` and what it set off ran. */
-async function longestStall(body: () => Promise<void>): Promise<{ stall: number; call: number }> {
+/** CPU time this thread has run, in milliseconds; JavaScript runs on the main thread. */
+function threadCpu(): number {
+  const [, text] = GLib.file_get_contents('/proc/thread-self/schedstat');
+  return Number(new TextDecoder().decode(text).split(' ')[0]) / 1e6;
+}
+
+/**
+ * While `body` and what it set off ran: the thread's CPU time, or, probing, the longest time
+ * the main loop did not come round to a 1 ms timer (the probe's own CPU time would hide the rest).
+ */
+async function measure(body: () => Promise<void>, probing: boolean): Promise<{ stall: number; call: number; cpu: number }> {
   let last = now();
   let stall = 0;
-  const probe = GLib.timeout_add(GLib.PRIORITY_HIGH, 1, () => {
+  const probe = !probing ? 0 : GLib.timeout_add(GLib.PRIORITY_HIGH, 1, () => {
     const t = now();
     stall = Math.max(stall, t - last);
     last = t;
     return GLib.SOURCE_CONTINUE;
   });
+  const cpu0 = threadCpu();
   const t0 = now();
   await body();
   const call = now() - t0;
   await wait(SETTLE_MS);
-  GLib.source_remove(probe);
-  return { stall, call };
+  if (probe) GLib.source_remove(probe);
+  return { stall, call, cpu: threadCpu() - cpu0 };
 }
 
 function sorted(values: number[]): number[] {
@@ -63,31 +75,36 @@ async function main(): Promise<void> {
 
   const stalls: number[] = [];
   const calls: number[] = [];
+  const cpus: number[] = [];
   // A quiet main loop, for the probe's own jitter and the collector's pauses.
   const quiet: number[] = [];
-  for (let i = 0; i < VISITS; i++) quiet.push((await longestStall(() => Promise.resolve())).stall);
+  const quietCpus: number[] = [];
   for (let i = 0; i < VISITS; i++) {
+    quiet.push((await measure(() => Promise.resolve(), true)).stall);
+    quietCpus.push((await measure(() => Promise.resolve(), false)).cpu);
+  }
+  for (let i = 0; i < 2 * VISITS; i++) {
     const address = `https://visited.example/${i}`;
-    const { stall, call } = await longestStall(async () => {
+    const probing = i % 2 === 0;
+    const { stall, call, cpu } = await measure(async () => {
       events.loadStarted(address);
       await events.loadStopped(address);
-    });
-    stalls.push(stall);
+    }, probing);
+    if (probing) stalls.push(stall);
+    else cpus.push(cpu);
     calls.push(call);
   }
   const written = GLib.file_get_contents(path)[1].length;
-  const s = sorted(stalls);
-  const c = sorted(calls);
-  const median = s[Math.floor(s.length / 2)]!;
-  const q = sorted(quiet);
-  const quietMedian = q[Math.floor(q.length / 2)]!;
-  print(`history: ${ENTRIES} entries, preferences file ${(size / 1e6).toFixed(1)} MB; ${VISITS} visits, each followed by its write`);
-  print(`  the visit call itself   median ${c[Math.floor(c.length / 2)]!.toFixed(2)} ms   max ${c[c.length - 1]!.toFixed(2)} ms`);
-  print(`  longest main-loop stall median ${median.toFixed(2)} ms   max ${s[s.length - 1]!.toFixed(2)} ms   (the first visit of the run: ${stalls[0]!.toFixed(2)} ms)`);
-  print(`  the same with no visit     median ${quietMedian.toFixed(2)} ms   max ${q[q.length - 1]!.toFixed(2)} ms   (the probe's own jitter)`);
-  const cost = Math.max(0, median - quietMedian);
-  print(`  a visit's main-thread cost beyond a quiet loop: ${cost.toFixed(2)} ms; / budget (${BUDGET_MS} ms): ${(cost / BUDGET_MS).toFixed(2)}`);
-  print(`  every visit reached the file: ${written > size && lists.history.length === ENTRIES + VISITS ? 'yes' : 'NO'}`);
+  const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]!;
+  const max = (values: number[]) => sorted(values)[values.length - 1]!;
+  const cost = Math.max(0, median(cpus) - median(quietCpus));
+  print(`history: ${ENTRIES} entries, preferences file ${(size / 1e6).toFixed(1)} MB; ${2 * VISITS} visits, each followed by its write`);
+  print(`  the visit call itself            median ${median(calls).toFixed(2)} ms   max ${max(calls).toFixed(2)} ms`);
+  print(`  main-thread CPU, ${SETTLE_MS} ms from a visit  median ${median(cpus).toFixed(2)} ms   max ${max(cpus).toFixed(2)} ms`);
+  print(`  the same with no visit           median ${median(quietCpus).toFixed(2)} ms   max ${max(quietCpus).toFixed(2)} ms`);
+  print(`  longest main-loop stall          median ${median(stalls).toFixed(2)} ms   max ${max(stalls).toFixed(2)} ms   (no visit: median ${median(quiet).toFixed(2)} ms, max ${max(quiet).toFixed(2)} ms)`);
+  print(`  a visit's main-thread cost: ${cost.toFixed(2)} ms; / budget (${BUDGET_MS} ms): ${(cost / BUDGET_MS).toFixed(2)}`);
+  print(`  every visit reached the file: ${written > size && lists.history.length === ENTRIES + 2 * VISITS ? 'yes' : 'NO'}`);
 }
 
 const loop = new GLib.MainLoop(null, false);

@@ -106,8 +106,7 @@ export class KeyFileStore implements PreferenceStore {
       done(asError(e));
       return;
     }
-    const input = Gio.MemoryInputStream.new();
-    for (const piece of pieces) input.add_bytes(this.#bytesOf(piece));
+    const chunks = pieces.map((piece) => this.#bytesOf(piece));
     this.#file.replace_async(null, false, Gio.FileCreateFlags.PRIVATE, GLib.PRIORITY_DEFAULT, null, (_f, replaced) => {
       let output: Gio.FileOutputStream;
       try {
@@ -116,12 +115,10 @@ export class KeyFileStore implements PreferenceStore {
         done(asError(e));
         return;
       }
-      output.splice_async(input, Gio.OutputStreamSpliceFlags.CLOSE_SOURCE, GLib.PRIORITY_DEFAULT, null, (_o, spliced) => {
-        try {
-          output.splice_finish(spliced);
-        } catch (e) {
+      writeAll(output, chunks, (error) => {
+        if (error) {
           abandon(output);
-          done(asError(e));
+          done(error);
           return;
         }
         output.close_async(GLib.PRIORITY_DEFAULT, null, (_c, closed) => {
@@ -182,6 +179,30 @@ export class KeyFileStore implements PreferenceStore {
       return;
     }
   }
+}
+
+/**
+ * Writes the chunks one after another, each in GIO's threads; a short write goes on from
+ * where it stopped. (A memory stream spliced in would be copied through the main loop.)
+ */
+function writeAll(output: Gio.OutputStream, chunks: GLib.Bytes[], done: (error?: Error) => void, index = 0): void {
+  const chunk = chunks[index];
+  if (!chunk) {
+    done();
+    return;
+  }
+  output.write_bytes_async(chunk, GLib.PRIORITY_DEFAULT, null, (_o, result) => {
+    let written: number;
+    try {
+      written = output.write_bytes_finish(result);
+    } catch (e) {
+      done(asError(e));
+      return;
+    }
+    const size = chunk.get_size();
+    if (written < size) chunks[index] = chunk.new_from_bytes(written, size - written);
+    writeAll(output, chunks, done, written < size ? index : index + 1);
+  });
 }
 
 function asError(e: unknown): Error {

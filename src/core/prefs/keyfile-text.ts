@@ -4,12 +4,16 @@ const encoder = new TextEncoder();
 const NEWLINE = encoder.encode('\n');
 const ESCAPES: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', ';': '\\;', ' ': '\\s', '\t': '\\t', '\0': '' };
 
+const NEEDS_ESCAPE = /[\\\n\r\0]|^[ \t]/;
+const NEEDS_ESCAPE_IN_LIST = /[\\\n\r;\0]|^[ \t]/;
+
 /**
  * A text as a key file value, with the key file's escapes. Spaces and tabs are escaped where
  * they lead (the parser would drop them there); `;` only inside a list, where it separates. A
  * key file cannot hold a NUL, which is left out.
  */
 function escapeText(text: string, inList: boolean): string {
+  if (!(inList ? NEEDS_ESCAPE_IN_LIST : NEEDS_ESCAPE).test(text)) return text;
   return text
     .replace(inList ? /[\\\n\r;\0]/g : /[\\\n\r\0]/g, (c) => ESCAPES[c]!)
     .replace(/^[ \t]+/, (lead) => [...lead].map((c) => ESCAPES[c]!).join(''));
