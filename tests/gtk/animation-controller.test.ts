@@ -1,11 +1,9 @@
-import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import { AnimationController } from '../../src/gtk/animation-controller.ts';
 import { assert, putAway, test, waitFor } from './harness.ts';
 
 test('a controller runs on the frame clock, forwards and back, and part-way runs take part of the time', async () => {
-  Adw.init();
   const widget = new Gtk.Label({ label: 'x' });
   const window = new Gtk.Window({ child: widget, default_width: 100, default_height: 100 });
   window.present();

@@ -10,7 +10,6 @@ import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.
 import { FakeLauncher, testSessions } from './support/web-fixture.ts';
 
 test('the window is titled and phone-sized, and its theme follows the model alone', async () => {
-  Adw.init();
   const styles = Adw.StyleManager.get_default();
   styles.color_scheme = Adw.ColorScheme.FORCE_DARK; // as if the desktop preferred dark
   const state = createAppState();

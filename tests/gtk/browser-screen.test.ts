@@ -20,7 +20,6 @@ let app: Adw.Application | undefined;
 
 /** The whole browser in its window, on a profile that already has a name. */
 async function browserScreen() {
-  Adw.init();
   const path = `${tempDir()}/preferences.ini`;
   GLib.file_set_contents(path, '[preferences]\nname=Ada\nsearch=0\n');
   const prefs = new Preferences(() => KeyFileStore.open(path));

@@ -14,7 +14,6 @@ function png(msg: Soup.ServerMessage): void {
 }
 
 test('getFavi fades in the icon of the base domain, stays transparent on junk, fails on no address', async () => {
-  Gtk.init();
   const server = serve({ '/s2/favicons': (msg, query) => (query === 'domain=example.org' ? png(msg) : page(msg, 'not an image')) });
   config.googleFaviconService = server.url('/s2/favicons');
 

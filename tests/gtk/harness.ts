@@ -1,3 +1,4 @@
+import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import System from 'system';
 
@@ -13,6 +14,8 @@ export function test(name: string, body: Body): void {
 }
 
 export function run(): void {
+  // Once for every test, so that a test run alone starts like the others.
+  Adw.init();
   const loop = new GLib.MainLoop(null, false);
   let passed = 0;
   let failed = 0;

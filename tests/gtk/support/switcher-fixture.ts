@@ -1,4 +1,3 @@
-import Adw from 'gi://Adw?version=1';
 import GdkPixbuf from 'gi://GdkPixbuf';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -38,7 +37,6 @@ let windows = 0;
 
 /** The browser screen in a phone-sized window with these tabs, and the switcher opened. */
 export async function openSwitcher(tabs: TabOptions[], backgroundTab = '') {
-  Adw.init();
   if (!styled) installStyles();
   styled = true;
   // "+" opens the home page; here it is a page of a local server.

@@ -62,7 +62,6 @@ export interface WebFixture {
 
 /** The pager of tabs in a phone-sized window, wired as the browser screen wires it. */
 export async function webFixture(launcher = new FakeLauncher()): Promise<WebFixture> {
-  Adw.init();
   installStyles();
   const state = createAppState();
   const store = await KeyFileStore.open(`${tempDir()}/preferences.ini`);
