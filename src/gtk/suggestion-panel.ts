@@ -11,11 +11,11 @@ import { registerStyles } from './style.ts';
 import { Subscriptions } from './subscriptions.ts';
 
 registerStyles(`
-suggestion-panel list { background: none; }
-suggestion-panel row { padding: 0; }
+suggestion-panel listview { background: none; }
+suggestion-panel listview > row { padding: 0; border-bottom: 1px solid alpha(black, 0.15); }
+suggestion-panel.light-text listview > row { border-bottom-color: alpha(white, 0.15); }
 suggestion-panel .suggestion { padding: 12px 16px; color: black; font-size: 12pt; border-radius: 0; }
 suggestion-panel.light-text .suggestion { color: white; }
-suggestion-panel separator { background: alpha(currentColor, 0.15); min-height: 1px; }
 `);
 
 export interface SuggestionPanelInputs {
@@ -28,7 +28,8 @@ export interface SuggestionPanelInputs {
 
 /**
  * The list of suggestions under the address bar. Its rows never take the focus: a click on one
- * must not end editing before the pick is seen.
+ * must not end editing before the pick is seen. Rows are made only for the suggestions in view
+ * and reused as the list scrolls: an answer can hold hundreds.
  */
 export class SuggestionPanel extends Adw.Bin {
   static {
@@ -37,13 +38,14 @@ export class SuggestionPanel extends Adw.Bin {
   }
 
   readonly #panel: FrostedPanel;
-  readonly #list = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+  readonly #items = new Gtk.StringList();
   readonly #subscriptions = new Subscriptions();
 
   constructor(private readonly inputs: SuggestionPanelInputs) {
     super({ halign: Gtk.Align.CENTER, valign: Gtk.Align.START, margin_top: BAR_HEIGHT + 5 });
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null, corners: [12, 12, 12, 12] });
-    this.#panel.child = new Gtk.ScrolledWindow({ child: this.#list, hscrollbar_policy: Gtk.PolicyType.NEVER, kinetic_scrolling: true });
+    const list = new Gtk.ListView({ model: new Gtk.NoSelection({ model: this.#items }), factory: this.#rows(), can_focus: false });
+    this.#panel.child = new Gtk.ScrolledWindow({ child: list, hscrollbar_policy: Gtk.PolicyType.NEVER, kinetic_scrolling: true });
     this.set_child(this.#panel);
     this.#subscriptions.listen(inputs.suggestions, () => this.#fill());
     this.#subscriptions.listen(inputs.focus, () => (this.visible = inputs.focus.hasFocus));
@@ -64,23 +66,35 @@ export class SuggestionPanel extends Adw.Bin {
     else this.remove_css_class('light-text');
   }
 
-  /** The labels shown, for tests. */
+  /** The texts of the list, for tests. */
   get shownTexts(): string[] {
-    const texts: string[] = [];
-    for (let row = this.#list.get_first_child(); row; row = row.get_next_sibling())
-      if (row instanceof Gtk.Button) texts.push((row.get_child() as Gtk.Label).get_label());
-    return texts;
+    return Array.from({ length: this.#items.get_n_items() }, (_, i) => this.#items.get_string(i) ?? '');
+  }
+
+  #rows(): Gtk.SignalListItemFactory {
+    const factory = new Gtk.SignalListItemFactory();
+    factory.connect('setup', (_f, object) => {
+      const item = object as Gtk.ListItem;
+      item.activatable = false;
+      item.selectable = false;
+      const label = new Gtk.Label({ xalign: 0, ellipsize: Pango.EllipsizeMode.END });
+      const row = new Gtk.Button({ child: label, focus_on_click: false, can_focus: false, css_classes: ['flat', 'suggestion'] });
+      row.connect('clicked', () => {
+        const text = item.get_item<Gtk.StringObject | null>()?.get_string();
+        if (text !== undefined) this.inputs.onPick(text);
+      });
+      item.set_child(row);
+    });
+    factory.connect('bind', (_f, object) => {
+      const item = object as Gtk.ListItem;
+      const label = (item.get_child() as Gtk.Button).get_child() as Gtk.Label;
+      label.label = item.get_item<Gtk.StringObject>().get_string();
+    });
+    return factory;
   }
 
   #fill(): void {
-    for (let row = this.#list.get_first_child(); row; row = this.#list.get_first_child()) this.#list.remove(row);
-    for (const text of this.inputs.suggestions.value) {
-      const label = new Gtk.Label({ label: text, xalign: 0, ellipsize: Pango.EllipsizeMode.END });
-      const row = new Gtk.Button({ child: label, focus_on_click: false, can_focus: false, css_classes: ['flat', 'suggestion'] });
-      row.connect('clicked', () => this.inputs.onPick(text));
-      this.#list.append(row);
-      this.#list.append(new Gtk.Separator());
-    }
+    this.#items.splice(0, this.#items.get_n_items(), [...this.inputs.suggestions.value]);
   }
 
   disconnectModels(): void {

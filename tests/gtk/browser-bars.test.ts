@@ -1,3 +1,4 @@
+import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import { pickSuggestion } from '../../src/core/browser/address-field.ts';
 import { BrowserState } from '../../src/core/browser/browser-state.ts';
@@ -15,6 +16,8 @@ import { SuggestionPanel } from '../../src/gtk/suggestion-panel.ts';
 import { TabMenu } from '../../src/gtk/tab-menu.ts';
 import { appWithTabs } from '../core/browser-fakes.ts';
 import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
+import { findAll } from './support/web-fixture.ts';
+import { XWindow } from './support/x-input.ts';
 
 type Tabs = Parameters<typeof appWithTabs>;
 
@@ -24,7 +27,7 @@ function screen(...tabs: Tabs) {
   const app = appWithTabs(...tabs);
   const page = new Gtk.Label({ label: 'page', hexpand: true, vexpand: true });
   const overlay = new Gtk.Overlay({ child: page });
-  const window = new Gtk.Window({ default_width: 400, default_height: 700, child: overlay });
+  const window = new Gtk.Window({ default_width: 400, default_height: 700, child: overlay, title: 'Corvina bars' });
   const focus = new FieldFocus();
   const editController = new AnimationController(overlay, 350);
   const toolbarController = new AnimationController(overlay, 120);
@@ -81,6 +84,9 @@ test('address bar: editing on the start page, suggestions, and a search submitte
     assertEqual(s.state.searchController.value, 'ne');
     await waitFor(() => s.panel.shownTexts.length === 2, 'suggestions shown');
     assertEqual(s.panel.shownTexts, ['news', '<b>new</b>']);
+    const rows = () => findAll(s.panel, Gtk.Button).filter((b) => b.has_css_class('suggestion'));
+    await waitFor(() => rows().length === 2, 'a row for each');
+    assertEqual(rows().map((b) => (b.get_child() as Gtk.Label).label), ['news', '<b>new</b>'], 'the rows show the texts as they are');
     s.bar.entry.set_text('news & weather');
     s.bar.entry.emit('activate');
     await waitFor(() => s.app.views[0]!.calls.length > 0, 'loaded');
@@ -88,6 +94,30 @@ test('address bar: editing on the start page, suggestions, and a search submitte
     assertEqual(s.app.currentWebViewModel.gotowebpage, true);
     await waitFor(() => s.editController.value === 0, 'editing closed');
     assertEqual(s.state.searchController.value, '');
+  } finally {
+    putAway(s.window, s);
+  }
+});
+
+test('a suggestion tapped is searched for, also after the list changed under its row', async () => {
+  const s = screen({ url: 'about:blank' });
+  try {
+    await waitFor(() => s.bar.get_mapped(), 'shown');
+    s.bar.entry.grab_focus();
+    s.answers.set('w', `<toplevel>${Array.from({ length: 300 }, (_, i) => `<suggestion data="w${i}"/>`).join('')}</toplevel>`);
+    s.answers.set('we', '<toplevel><suggestion data="weather"/><suggestion data="west &amp; east"/></toplevel>');
+    type(s.bar.entry, 'w');
+    await waitFor(() => s.panel.shownTexts.length === 300, 'a long answer');
+    type(s.bar.entry, 'e');
+    await waitFor(() => s.panel.shownTexts.length === 2, 'the next answer');
+    await wait(100);
+    const row = findAll(s.panel, Gtk.Button).find((b) => (b.get_child() as Gtk.Label).label === 'west & east');
+    assert(row, 'the row of the second suggestion');
+    // A real click: pressing a row must not take the focus from the field and end editing first.
+    const [, at] = row.compute_point(s.window, new Graphene.Point({ x: 20, y: 10 }));
+    await (await XWindow.find('Corvina bars')).click(at.x, at.y);
+    await waitFor(() => s.app.views[0]!.calls.length > 0, 'loaded');
+    assertEqual(s.app.views[0]!.calls, ['load https://duckduckgo.com/?q=west%20%26%20east']);
   } finally {
     putAway(s.window, s);
   }
