@@ -26,6 +26,8 @@ export class FrostedPanel extends Adw.Bin {
   #source: Gtk.Widget | null = null;
   #paintable: Gtk.WidgetPaintable | undefined;
   #paintableHandler = 0;
+  /** The backdrop last drawn, and the geometry it was drawn for. */
+  #backdrop: { key: string; node: Gsk.RenderNode } | undefined;
   #fill: number;
   #border: number | undefined;
   readonly #blurRadius: number;
@@ -54,7 +56,12 @@ export class FrostedPanel extends Adw.Bin {
   #follow(): void {
     this.#paintable?.disconnect(this.#paintableHandler);
     this.#paintable = this.#source && this.get_mapped() ? new Gtk.WidgetPaintable({ widget: this.#source }) : undefined;
-    this.#paintableHandler = this.#paintable?.connect('invalidate-contents', () => this.queue_draw()) ?? 0;
+    this.#paintableHandler = this.#paintable?.connect('invalidate-contents', () => this.#invalidate()) ?? 0;
+    this.#invalidate();
+  }
+
+  #invalidate(): void {
+    this.#backdrop = undefined;
     this.queue_draw();
   }
 
@@ -85,20 +92,30 @@ export class FrostedPanel extends Adw.Bin {
     snapshot.pop();
   }
 
+  /**
+   * The blur of what lies behind, kept until that widget redraws or the panel moves: the
+   * renderer keeps a blurred picture for as long as it is given the same node, so a change
+   * inside the panel (a key typed in the field) does not blur the page again.
+   */
   #snapshotBackdrop(snapshot: Gtk.Snapshot, w: number, h: number): void {
     const source = this.#paintable?.widget;
     if (!source || !source.get_mapped()) return;
     const [ok, origin] = source.compute_point(this, new Graphene.Point().init(0, 0));
     if (!ok) return;
-    const r = this.#blurRadius;
-    snapshot.push_blur(r);
-    // Only the part near the panel goes into the blur, not the whole page.
-    snapshot.push_clip(new Graphene.Rect().init(-r, -r, w + 2 * r, h + 2 * r));
-    snapshot.save();
-    snapshot.translate(origin);
-    this.#paintable!.snapshot(snapshot, source.get_width(), source.get_height());
-    snapshot.restore();
-    snapshot.pop();
-    snapshot.pop();
+    const key = [origin.x, origin.y, w, h, source.get_width(), source.get_height()].join(' ');
+    if (this.#backdrop?.key !== key) {
+      const r = this.#blurRadius;
+      const s = new Gtk.Snapshot();
+      s.push_blur(r);
+      // Only the part near the panel goes into the blur, not the whole page.
+      s.push_clip(new Graphene.Rect().init(-r, -r, w + 2 * r, h + 2 * r));
+      s.translate(origin);
+      this.#paintable!.snapshot(s, source.get_width(), source.get_height());
+      s.pop();
+      s.pop();
+      const node = s.to_node();
+      this.#backdrop = node ? { key, node } : undefined;
+    }
+    if (this.#backdrop) snapshot.append_node(this.#backdrop.node);
   }
 }
