@@ -1,10 +1,14 @@
 import Adw from 'gi://Adw?version=1';
+import type Gdk from 'gi://Gdk?version=4.0';
 import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Screenshot, WebViewController } from '../core/web-view-controller.ts';
 import { TextureScreenshot } from './screenshot.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'get_snapshot', 'get_snapshot_finish');
+
+const SCREENSHOT_WAIT_MS = 3000;
 
 /** A tab's WebKit view behind the browser's controller interface. */
 export class WebKitController implements WebViewController {
@@ -63,8 +67,25 @@ export class WebKitController implements WebViewController {
     this.view.load_alternate_html(html, address, address);
   }
 
+  /**
+   * A page whose process stops answering never sends its picture, and WebKit does not give up
+   * the request when asked to: the wait is bounded here, so that the load still ends.
+   */
   async takeScreenshot(): Promise<Screenshot | undefined> {
-    const texture = await this.view.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, null);
+    let timer = 0;
+    const late = new Promise<never>((_, reject) => {
+      timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, SCREENSHOT_WAIT_MS, () => {
+        timer = 0;
+        reject(new Error(`no screenshot within ${SCREENSHOT_WAIT_MS} ms`));
+        return GLib.SOURCE_REMOVE;
+      });
+    });
+    let texture: Gdk.Texture;
+    try {
+      texture = await Promise.race([this.view.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, null), late]);
+    } finally {
+      if (timer) GLib.source_remove(timer);
+    }
     // The window's own background, which shows through a page without one.
     const background = Adw.StyleManager.get_default().dark ? 0x242424 : 0xfafafa;
     return new TextureScreenshot(texture, background);

@@ -150,3 +150,16 @@ test('web processes killed with SIGKILL leave pages that reload, and the browser
   fx.close();
   server.close();
 });
+
+test('a page that stops answering once loaded still ends its load and is recorded', async () => {
+  const server = serve({
+    '/spin': (m) => page(m, '<title>Spin</title><script>addEventListener("load", () => setTimeout(() => { for (;;) {} }, 0));</script>'),
+  });
+  const fx = await webFixture();
+  const t = fx.open({ url: server.url('/spin'), gotowebpage: true });
+  await waitFor(() => t.model.title === 'Spin', 'the page');
+  await waitFor(() => !t.model.isLoading.value, 'the load ends although no screenshot comes', 15000);
+  assertEqual(fx.lists.history.at(-1), server.url('/spin'));
+  fx.close();
+  server.close();
+});
