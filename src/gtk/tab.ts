@@ -72,6 +72,9 @@ function newWebView(ctx: TabContext, isPrivate: boolean, opener?: WebKit.WebView
   return view;
 }
 
+/** How long a page that came on screen is given to draw before its thumbnail is taken. */
+const SHOWN_SETTLE_MS = 300;
+
 const REFUSED_ADDRESS = 'The browser does not open this address: its port is kept for services other than the web.';
 
 function isCancelled(error: GLib.Error): boolean {
@@ -157,6 +160,13 @@ export class Tab extends Adw.Bin {
       events.processEnded(reason === WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT),
     );
     this.ctx.web.sessions.onDownload(view, (address) => this.#offerDownload(address));
+    // Once the page has been drawn on screen.
+    this.#on(this, 'map', () =>
+      GLib.timeout_add(GLib.PRIORITY_DEFAULT, SHOWN_SETTLE_MS, () => {
+        if (this.get_mapped()) void events.shown();
+        return GLib.SOURCE_REMOVE;
+      }),
+    );
   }
 
   #loadChanged(event: WebKit.LoadEvent): void {

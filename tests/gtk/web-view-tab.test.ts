@@ -163,3 +163,19 @@ test('a page that stops answering once loaded still ends its load and is recorde
   fx.close();
   server.close();
 });
+
+test('a tab whose load ended while it was hidden gets its thumbnail once it is shown', async () => {
+  const server = serve({ '/a': (m) => page(m, '<title>A</title>'), '/b': (m) => page(m, '<title>B</title>') });
+  const fx = await webFixture();
+  const a = fx.open({ url: server.url('/a'), gotowebpage: true });
+  const b = fx.open({ url: server.url('/b'), gotowebpage: true });
+  await loaded(a.model, server.url('/a'));
+  await waitFor(() => b.model.file !== undefined, 'the thumbnail of the tab on screen');
+  await wait(500);
+  assertEqual(a.model.file, undefined, 'a hidden view gives no picture');
+  fx.state.browserModel.showTab(0);
+  await waitFor(() => a.model.file !== undefined, 'the thumbnail once shown', 5000);
+  assertEqual([...a.model.file!.subarray(0, 2)], [0xff, 0xd8]);
+  fx.close();
+  server.close();
+});

@@ -26,6 +26,8 @@ export const THUMBNAIL_QUALITY = 5;
 export class PageEvents {
   /** Set once the page has closed its window, so that the close is handled once. */
   windowClosed = false;
+  /** A hidden view gives no picture; its thumbnail is taken when the tab is shown. */
+  #thumbnailOwed = false;
   /** Counts load starts, so that a slow load stop does not end a newer load. */
   #loads = 0;
 
@@ -103,10 +105,19 @@ export class PageEvents {
     this.#mirror();
   }
 
+  /** The tab came on screen: a thumbnail its hidden view could not give is taken now. */
+  async shown(): Promise<void> {
+    const m = this.webViewModel;
+    if (!this.#thumbnailOwed || !m.gotowebpage || m.isLoading.value) return;
+    await this.#takeThumbnail();
+  }
+
   async #takeThumbnail(): Promise<void> {
     const m = this.webViewModel;
+    this.#thumbnailOwed = true;
     try {
       const shot = await m.webViewController?.takeScreenshot();
+      if (shot) this.#thumbnailOwed = false;
       shot?.toJpeg(THUMBNAIL_QUALITY).then(
         (bytes) => {
           m.file = bytes;
