@@ -11,6 +11,7 @@ import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import type { PrefValue } from '../../src/core/prefs/keys.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { Browser } from '../../src/gtk/browser.ts';
+import { HouseAds } from '../../src/gtk/house-ads.ts';
 import { Downloads } from '../../src/gtk/downloads.ts';
 import { GioLauncher } from '../../src/gtk/gio-launcher.ts';
 import { WebSessions } from '../../src/gtk/web-sessions.ts';
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
   Adw.init();
   installStyles();
   const state = createAppState();
-  const browser = new Browser(state, prefs, { sessions: new WebSessions(GLib.dir_make_tmp('corvina-bench-XXXXXX'), GLib.dir_make_tmp('corvina-bench-XXXXXX')), downloads: new Downloads(null, GLib.dir_make_tmp('corvina-bench-XXXXXX')), launcher: new GioLauncher() });
+  const browser = new Browser(state, prefs, { sessions: new WebSessions(GLib.dir_make_tmp('corvina-bench-XXXXXX'), GLib.dir_make_tmp('corvina-bench-XXXXXX')), downloads: new Downloads(null, GLib.dir_make_tmp('corvina-bench-XXXXXX')), launcher: new GioLauncher() }, new HouseAds());
   const window = new Gtk.Window({ child: browser, default_width: 360, default_height: 720, decorated: false, title: 'Corvina switcher bench' });
   window.present();
   browser.start();

@@ -1,4 +1,5 @@
 import Adw from 'gi://Adw?version=1';
+import type { InterstitialSource } from '../core/ads/interstitial.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { Browser } from './browser.ts';
@@ -12,9 +13,9 @@ export class BrowserApp {
   readonly window: Adw.ApplicationWindow;
   readonly browser: Browser;
 
-  constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences, web: WebServices) {
+  constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences, web: WebServices, ads: InterstitialSource) {
     installStyles();
-    this.browser = new Browser(state, prefs, web);
+    this.browser = new Browser(state, prefs, web, ads);
     this.window = new Adw.ApplicationWindow({
       application: app,
       title: WINDOW_TITLE,

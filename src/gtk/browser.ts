@@ -1,11 +1,13 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
+import { ScreenInterstitial, type InterstitialSource } from '../core/ads/interstitial.ts';
 import { backAction, forwardButton } from '../core/browser/back-navigation.ts';
 import { startBrowser, submitName, type BrowserStart } from '../core/browser/browser-start.ts';
 import { BrowserState } from '../core/browser/browser-state.ts';
 import { BrowserValues } from '../core/browser/browser-values.ts';
 import { addNewTab } from '../core/browser/new-tabs.ts';
+import { config } from '../core/config.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { SavedLists } from '../core/prefs/saved-lists.ts';
@@ -51,7 +53,10 @@ export class Browser extends Adw.Bin {
   readonly #layer = new Gtk.Overlay();
   readonly webpage: Webpage;
 
-  constructor(readonly app: AppState, readonly prefs: Preferences, web: WebServices) {
+  /** The screen's interstitial, made at its start and loaded from then on. */
+  interstitialAd: ScreenInterstitial | undefined;
+
+  constructor(readonly app: AppState, readonly prefs: Preferences, web: WebServices, private readonly ads: InterstitialSource) {
     super();
     this.webpage = new Webpage({
       state: app,
@@ -97,6 +102,7 @@ export class Browser extends Adw.Bin {
         openNameDialog(this.#window(), this.controller3, (text) => void submitName(this.prefs, text, { setName })),
     });
     this.tabStack.setWallpaper(this.#start.backgroundTab);
+    this.interstitialAd = new ScreenInterstitial(this.ads, config.adUnits.interstitialUnitId);
   }
 
   /** The pending wallpaper reads of this start. */

@@ -24,12 +24,13 @@ const prefs = new Preferences(async () => (store = await KeyFileStore.open(paths
 /** The fixed start order: ads, downloads, the two models, then the root. */
 async function startUp(app: Adw.Application): Promise<BrowserApp> {
   // Adw.Application's startup has already initialised GTK and libadwaita.
-  await new HouseAds().initialize(config.adUnits);
+  const ads = new HouseAds();
+  await ads.initialize(config.adUnits);
   const downloads = new Downloads(app);
   await downloads.initialize();
   sessions = new WebSessions(paths.data(), paths.cache());
   const web = { sessions, downloads, launcher: new GioLauncher() };
-  return new BrowserApp(app, createAppState(), prefs, web);
+  return new BrowserApp(app, createAppState(), prefs, web, ads);
 }
 
 function main(argv: string[]): number {

@@ -1,6 +1,7 @@
+import type { InterstitialSource } from '../core/ads/interstitial.ts';
 import type { AdUnitIds } from '../core/config.ts';
 
 /** The advertising layer behind the SDK's operations. */
-export interface Advertising {
+export interface Advertising extends InterstitialSource {
   initialize(units: AdUnitIds): Promise<void>;
 }

@@ -4,6 +4,7 @@ import { createAppState, type AppState } from '../../src/core/models/app-state.t
 import { WebViewModel, type WebViewModelOptions } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import type { Screenshot, WebViewController } from '../../src/core/web-view-controller.ts';
+import type { InterstitialAd, InterstitialEvent, InterstitialSource } from '../../src/core/ads/interstitial.ts';
 
 /** Records the operations asked of it; the answers to its questions are set by the test. */
 export class FakeWebView implements WebViewController {
@@ -66,4 +67,44 @@ export function appWithTabs(...tabs: (WebViewModelOptions & { noWebView?: boolea
     return view;
   });
   return { ...app, views };
+}
+
+/** An advertising layer whose interstitial loads end as the test says: each load takes the next outcome, true when none is left. */
+export class FakeAds implements InterstitialSource {
+  readonly created: string[] = [];
+  readonly interstitials: FakeInterstitial[] = [];
+  outcomes: boolean[] = [];
+
+  createInterstitial(unitId: string): FakeInterstitial {
+    this.created.push(unitId);
+    const ad = new FakeInterstitial(() => this.outcomes.shift() ?? true);
+    this.interstitials.push(ad);
+    return ad;
+  }
+}
+
+export class FakeInterstitial implements InterstitialAd {
+  loads = 0;
+  isAvailable = false;
+  readonly #listeners: ((event: InterstitialEvent) => void)[] = [];
+
+  constructor(private readonly outcome: () => boolean) {}
+
+  onEvent(listener: (event: InterstitialEvent) => void): void {
+    this.#listeners.push(listener);
+  }
+
+  emit(event: InterstitialEvent): void {
+    for (const listener of this.#listeners) listener(event);
+  }
+
+  async load(): Promise<boolean> {
+    this.loads++;
+    this.emit({ type: 'loading' });
+    await Promise.resolve();
+    const outcome = this.outcome();
+    this.isAvailable = outcome;
+    this.emit(outcome ? { type: 'loaded' } : { type: 'loadFailed', error: new Error('no fill') });
+    return outcome;
+  }
 }

@@ -7,6 +7,8 @@ import { BrowserApp } from '../../src/gtk/browser-app.ts';
 import { Downloads } from '../../src/gtk/downloads.ts';
 import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
 import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.ts';
+import { config } from '../../src/core/config.ts';
+import { FakeAds } from '../core/browser-fakes.ts';
 import { FakeLauncher, testSessions } from './support/web-fixture.ts';
 
 test('the window is titled and phone-sized, and its theme follows the model alone', async () => {
@@ -16,8 +18,10 @@ test('the window is titled and phone-sized, and its theme follows the model alon
   const prefs = new Preferences(() => KeyFileStore.open(`${tempDir()}/preferences.ini`));
   const app = new Adw.Application({ application_id: 'io.github.corvina.Test', flags: Gio.ApplicationFlags.NON_UNIQUE });
   app.register(null);
-  const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() });
+  const ads = new FakeAds();
+  const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() }, ads);
   assertEqual([root.window.title, root.window.default_width, root.window.default_height], ['Corvina', 360, 720]);
+  assertEqual([ads.created, ads.interstitials[0]?.loads], [[config.adUnits.interstitialUnitId], 1], 'the screen makes its interstitial at its start and loads it');
   assert(!styles.dark, 'light at start whatever the desktop says');
   state.browserModel.isDarkMode = true;
   assert(styles.dark, 'dark at once');

@@ -5,6 +5,7 @@ import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import { addNewTab } from '../../src/core/browser/new-tabs.ts';
 import { config } from '../../src/core/config.ts';
+import { FakeAds } from '../core/browser-fakes.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
@@ -28,7 +29,7 @@ async function browserScreen() {
     app.register(null);
   }
   const state = createAppState();
-  const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() });
+  const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() }, new FakeAds());
   await waitFor(() => root.window.get_mapped(), 'the window');
   const current = () => state.browserModel.currentTab!.webViewModel;
   const close = () => {

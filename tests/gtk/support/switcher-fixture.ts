@@ -14,7 +14,7 @@ import { MemoryStore } from '../../core/memory-store.ts';
 import { Downloads } from '../../../src/gtk/downloads.ts';
 import { putAway, tempDir, waitFor } from '../harness.ts';
 import { FakeLauncher, testSessions } from './web-fixture.ts';
-import { FakeWebView as FakeWebViewController } from '../../core/browser-fakes.ts';
+import { FakeAds, FakeWebView as FakeWebViewController } from '../../core/browser-fakes.ts';
 import { serve, type TestServer } from './servers.ts';
 import { XWindow } from './x-input.ts';
 
@@ -45,7 +45,7 @@ export async function openSwitcher(tabs: TabOptions[], backgroundTab = '') {
   const state = createAppState();
   const model = state.browserModel;
   const prefs = new Preferences(() => Promise.resolve(new MemoryStore({ name: 'Ada', backgroundTab })));
-  const browser = new Browser(state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() });
+  const browser = new Browser(state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() }, new FakeAds());
   const title = `corvina-switcher-${++windows}`;
   const window = new Gtk.Window({ child: browser, default_width: 360, default_height: 720, decorated: false, title });
   window.present();

@@ -1,0 +1,63 @@
+import { debugLog } from '../log.ts';
+
+/** What the advertising layer reports of an interstitial, in the order it happens. */
+export type InterstitialEvent =
+  | { type: 'loading' }
+  | { type: 'loaded' }
+  | { type: 'loadFailed'; error: unknown }
+  | { type: 'showed' }
+  | { type: 'closed' }
+  | { type: 'other'; name: string };
+
+/** One full-screen ad of the advertising layer. */
+export interface InterstitialAd {
+  /** Completes once the load has ended, with whether an ad is now available. */
+  load(): Promise<boolean>;
+  /** Loaded and still valid for display. */
+  readonly isAvailable: boolean;
+  onEvent(listener: (event: InterstitialEvent) => void): void;
+}
+
+export interface InterstitialSource {
+  createInterstitial(unitId: string): InterstitialAd;
+}
+
+/** The debug line each event writes; other events write none. */
+export function interstitialLogLine(event: InterstitialEvent): string | undefined {
+  switch (event.type) {
+    case 'loading':
+      return 'loading';
+    case 'loaded':
+      return 'loaded';
+    case 'loadFailed':
+      return `loadFailed ${String(event.error)}`;
+    case 'showed':
+      return 'ad showed';
+    case 'closed':
+      return 'ad closed';
+    case 'other':
+      return undefined;
+  }
+}
+
+/**
+ * A screen's interstitial for as long as the screen lives: loaded at once when it is made,
+ * and again right after each display. A failed load is not retried by itself.
+ */
+export class ScreenInterstitial {
+  readonly ad: InterstitialAd;
+
+  constructor(ads: InterstitialSource, unitId: string) {
+    this.ad = ads.createInterstitial(unitId);
+    this.ad.onEvent((event) => {
+      if (event.type === 'closed') this.#load();
+      const line = interstitialLogLine(event);
+      if (line !== undefined) debugLog(line);
+    });
+    this.#load();
+  }
+
+  #load(): void {
+    this.ad.load().catch((e: unknown) => debugLog(`loadFailed ${String(e)}`));
+  }
+}
