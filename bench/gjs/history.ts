@@ -4,7 +4,6 @@
 // figures), less that of a window with no visit, against the 2 ms budget; and as the longest
 // stall of a 1 ms probe timer, which shows the pauses.
 import GLib from 'gi://GLib';
-import System from 'system';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
@@ -12,6 +11,7 @@ import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../src/core/prefs/saved-lists.ts';
 import { PageEvents } from '../../src/core/web/page-events.ts';
 import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
+import { runMain } from './lib/run-main.ts';
 
 const ENTRIES = 100_000;
 const VISITS = 20;
@@ -107,9 +107,4 @@ async function main(): Promise<void> {
   print(`  every visit reached the file: ${written > size && lists.history.length === ENTRIES + 2 * VISITS ? 'yes' : 'NO'}`);
 }
 
-const loop = new GLib.MainLoop(null, false);
-main()
-  .catch((e: unknown) => printerr(String(e)))
-  .finally(() => loop.quit());
-loop.run();
-System.exit(0);
+runMain(main);

@@ -9,7 +9,6 @@ import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import System from 'system';
 import { parseSuggestions } from '../../src/core/browser/suggestions.ts';
 import { config } from '../../src/core/config.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
@@ -32,6 +31,7 @@ import { wait, waitFor } from '../../tests/gtk/harness.ts';
 import { serve } from '../../tests/gtk/support/servers.ts';
 import type { AnimationResult, AnimationRun, KeyResult, KeySample, ScreenResults, SuggestionResult, SuggestionSample } from '../lib/screen-results.ts';
 import { FrameLog, now } from './lib/frame-log.ts';
+import { runMain } from './lib/run-main.ts';
 
 const RUNS = Number(GLib.getenv('BENCH_ANIMATION_RUNS') ?? 6);
 const SUGGESTION_RUNS = 20;
@@ -318,14 +318,4 @@ async function main(): Promise<ScreenResults> {
   return { refreshMs: clock.get_refresh_info(0)[0] / 1000, quietMs: QUIET_MS, animations, suggestions: answers, keys: keySamples };
 }
 
-const loop = new GLib.MainLoop(null, false);
-let status = 0;
-main()
-  .then((results) => print(`RESULT ${JSON.stringify(results)}`))
-  .catch((e: unknown) => {
-    printerr(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
-    status = 1;
-  })
-  .finally(() => loop.quit());
-loop.run();
-System.exit(status);
+runMain(main, (results) => print(`RESULT ${JSON.stringify(results)}`));

@@ -1,15 +1,16 @@
 // Switches among 20 loaded tabs and reports how many frames pass before the tab is on
 // screen, how long that takes, whether that frame shows the tab's page, and how many
 // network requests the switching made. Run by bench/tab-switch.ts.
+import Adw from 'gi://Adw?version=1';
 import Gdk from 'gi://Gdk?version=4.0';
 import GdkPixbuf from 'gi://GdkPixbuf';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
-import System from 'system';
 import { page, serve, type Handler } from '../../tests/gtk/support/servers.ts';
 import { loaded, webFixture } from '../../tests/gtk/support/web-fixture.ts';
+import { runMain } from './lib/run-main.ts';
 
 const TABS = 20;
 const SWITCHES = 100;
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     pages[`/tab${i}`] = (m) => page(m, `<title>Tab ${i}</title><body style="margin:0;background:rgb(${r},${g},${b})">${'<p>Some text of the page. '.repeat(200)}</body>`);
   }
   const server = serve(pages);
+  Adw.init();
   const fx = await webFixture();
   // Opened one after the other, as a user does: each new tab is shown while it loads.
   const tabs = [];
@@ -106,13 +108,4 @@ async function main(): Promise<void> {
   server.close();
 }
 
-const loop = new GLib.MainLoop(null, false);
-let failed = false;
-main()
-  .catch((e: unknown) => {
-    failed = true;
-    printerr(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
-  })
-  .finally(() => loop.quit());
-loop.run();
-System.exit(failed ? 1 : 0);
+runMain(main);

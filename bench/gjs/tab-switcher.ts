@@ -4,7 +4,6 @@ import Adw from 'gi://Adw?version=1';
 import GdkPixbuf from 'gi://GdkPixbuf';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import System from 'system';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
@@ -16,6 +15,7 @@ import { Downloads } from '../../src/gtk/downloads.ts';
 import { GioLauncher } from '../../src/gtk/gio-launcher.ts';
 import { WebSessions } from '../../src/gtk/web-sessions.ts';
 import { installStyles } from '../../src/gtk/style.ts';
+import { runMain } from './lib/run-main.ts';
 
 const TABS = 50;
 const ROUNDS = 10;
@@ -111,9 +111,4 @@ async function main(): Promise<void> {
   }
 }
 
-const loop = new GLib.MainLoop(null, false);
-main()
-  .catch((e: unknown) => printerr(String(e)))
-  .finally(() => loop.quit());
-loop.run();
-System.exit(0);
+runMain(main);
