@@ -46,7 +46,7 @@ export class PageMenu extends Adw.Bin {
   constructor(private readonly inputs: PageMenuInputs) {
     super({ halign: Gtk.Align.START, valign: Gtk.Align.START, margin_top: BAR_HEIGHT, width_request: WIDTH, height_request: HEIGHT });
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null, corners: [0, 14, 14, 14] });
-    this.#panel.child = new Gtk.ScrolledWindow({ child: this.#rows, hscrollbar_policy: Gtk.PolicyType.NEVER, propagate_natural_height: false });
+    this.#panel.content = new Gtk.ScrolledWindow({ child: this.#rows, hscrollbar_policy: Gtk.PolicyType.NEVER, propagate_natural_height: false });
     this.set_child(this.#panel);
     pageMenuRows(false).forEach((row, i) => {
       if (i > 0) this.#rows.append(new Gtk.Separator());

@@ -98,7 +98,7 @@ export class PageToolbar extends Adw.Bin {
       row.append(button);
     });
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null });
-    this.#panel.child = row;
+    this.#panel.content = row;
     this.set_child(this.#panel);
     this.set_layout_manager(new CallbackLayout({ measure: (o, f) => this.#measure(o, f), allocate: (w) => this.#panel.allocate(w, BAR_HEIGHT, -1, null) }));
 

@@ -45,7 +45,7 @@ export class SuggestionPanel extends Adw.Bin {
     super({ halign: Gtk.Align.CENTER, valign: Gtk.Align.START, margin_top: BAR_HEIGHT + 5 });
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null, corners: [12, 12, 12, 12] });
     const list = new Gtk.ListView({ model: new Gtk.NoSelection({ model: this.#items }), factory: this.#rows(), can_focus: false });
-    this.#panel.child = new Gtk.ScrolledWindow({ child: list, hscrollbar_policy: Gtk.PolicyType.NEVER, kinetic_scrolling: true });
+    this.#panel.content = new Gtk.ScrolledWindow({ child: list, hscrollbar_policy: Gtk.PolicyType.NEVER, kinetic_scrolling: true });
     this.set_child(this.#panel);
     this.#subscriptions.listen(inputs.suggestions, () => this.#fill());
     this.#subscriptions.listen(inputs.focus, () => (this.visible = inputs.focus.hasFocus));
