@@ -128,14 +128,27 @@ export class Browser extends Adw.Bin {
     this.webpage.update();
   }
 
+  #closeMenu(): boolean {
+    if (this.pageStack.tabMenu.isOpen) {
+      this.pageStack.tabMenu.close();
+      return true;
+    }
+    if (this.pageStack.pageMenu.visible) {
+      this.state.showPageMenu.value = false;
+      return true;
+    }
+    return false;
+  }
+
   #window(): Gtk.Window | null {
     const root = this.get_root();
     return root instanceof Gtk.Window ? root : null;
   }
 
   #addBackAction(): void {
-    // Captured: a focused web view would otherwise take the keys for itself.
-    const keys = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.LOCAL, propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    // Captured, for the whole window: a focused web view would otherwise take the keys for
+    // itself, and with nothing focused a key reaches only the window.
+    const keys = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.GLOBAL, propagation_phase: Gtk.PropagationPhase.CAPTURE });
     const shortcut = (accel: string, run: () => void) =>
       keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string(accel), action: Gtk.CallbackAction.new(() => (run(), true)) }));
     const current = () => this.app.browserModel.currentTab?.webViewModel.webViewController;
@@ -146,6 +159,8 @@ export class Browser extends Adw.Bin {
     shortcut('<Control>w', () => this.app.browserModel.closeTab(this.app.browserModel.currentTabIndex));
     shortcut('<Control>r', () => current()?.reload());
     shortcut('F5', () => current()?.reload());
+    // Escape closes an open menu; with none open it goes on to the focused widget.
+    keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string('Escape'), action: Gtk.CallbackAction.new(() => this.#closeMenu()) }));
     this.add_controller(keys);
 
     const mouse = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON, propagation_phase: Gtk.PropagationPhase.CAPTURE });

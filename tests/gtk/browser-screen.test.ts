@@ -6,6 +6,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import { addNewTab } from '../../src/core/browser/new-tabs.ts';
 import { config } from '../../src/core/config.ts';
 import { FakeAds } from '../core/browser-fakes.ts';
+import { XWindow } from './support/x-input.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
@@ -127,6 +128,20 @@ test('the page menu switches to the desktop site and back: label and user agent'
     assert(s.current().isDesktopMode && s.state.currentWebViewModel.isDesktopMode, 'desktop mode');
     s.browser.state.showPageMenu.value = true;
     await waitFor(() => menu.siteModeLabel === 'Request Mobile Site', 'the other mode named');
+    const x = await XWindow.find('Corvina');
+    await x.key('Escape');
+    await waitFor(() => !menu.visible, 'Escape closes the page menu');
+    const tabMenu = s.browser.pageStack.tabMenu;
+    tabMenu.open(s.browser.pageStack.toolbar);
+    await waitFor(() => tabMenu.isOpen, 'the tab menu');
+    await x.key('Escape');
+    await waitFor(() => !tabMenu.isOpen, 'Escape closes the tab menu');
+    // With nothing focused a key reaches only the window; the shortcuts still work.
+    s.root.window.set_focus(null);
+    await x.key('ctrl+t');
+    await waitFor(() => s.state.browserModel.webViewTabs.length === 2, 'Ctrl+T opens a tab');
+    s.state.browserModel.showTab(0);
+    s.browser.state.showPageMenu.value = true;
 
     findAll(menu, Gtk.Button).find((b) => labels(b).includes('Share this page'))!.emit('clicked');
     await press(s.browser, 'Copy');
