@@ -107,6 +107,7 @@ export class Tab extends Adw.Bin {
   #startPending = false;
   /** The address of the main-frame navigation just allowed, for its load start. */
   #navigating: string | undefined;
+  readonly #controller: WebKitController;
   /** The address the load in progress started for. */
   #started: string | undefined;
 
@@ -118,7 +119,8 @@ export class Tab extends Adw.Bin {
     this.view = opened ?? newWebView(ctx, m.isIncognitoMode);
     this.set_child(this.view);
     this.#bind();
-    this.events.created(new WebKitController(this.view, (address) => (this.#userLoad = address)));
+    this.#controller = new WebKitController(this.view, (address) => (this.#userLoad = address));
+    this.events.created(this.#controller);
     void this.events.start();
     // A new view is blank already; loading "about:blank" into it would only race the first
     // address the user opens, and its late start would put the start page back over it.
@@ -300,6 +302,8 @@ export class Tab extends Adw.Bin {
     this.ctx.web.sessions.forget(this.view);
     this.events.ended();
     this.set_child(null);
+    // A page that stopped answering would keep its process busy after its view is gone.
+    if (this.#controller.stoppedAnswering || !this.view.is_web_process_responsive) this.view.terminate_web_process();
     // Closes the page at once rather than whenever the garbage collector gets to it.
     this.view.run_dispose();
   }

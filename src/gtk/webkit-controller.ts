@@ -12,6 +12,9 @@ const SCREENSHOT_WAIT_MS = 3000;
 
 /** A tab's WebKit view behind the browser's controller interface. */
 export class WebKitController implements WebViewController {
+  /** The page's process left the last request unanswered; WebKit itself notices only on input. */
+  stoppedAnswering = false;
+
   /**
    * @param userLoad called with every address the browser itself loads, so that the
    *   navigation filter knows the user asked for it.
@@ -76,6 +79,7 @@ export class WebKitController implements WebViewController {
     const late = new Promise<never>((_, reject) => {
       timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, SCREENSHOT_WAIT_MS, () => {
         timer = 0;
+        this.stoppedAnswering = true;
         reject(new Error(`no screenshot within ${SCREENSHOT_WAIT_MS} ms`));
         return GLib.SOURCE_REMOVE;
       });
@@ -83,6 +87,7 @@ export class WebKitController implements WebViewController {
     let texture: Gdk.Texture;
     try {
       texture = await Promise.race([this.view.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, null), late]);
+      this.stoppedAnswering = false;
     } finally {
       if (timer) GLib.source_remove(timer);
     }

@@ -160,6 +160,9 @@ test('a page that stops answering once loaded still ends its load and is recorde
   await waitFor(() => t.model.title === 'Spin', 'the page');
   await waitFor(() => !t.model.isLoading.value, 'the load ends although no screenshot comes', 15000);
   assertEqual(fx.lists.history.at(-1), server.url('/spin'));
+  const before = webProcesses();
+  fx.state.browserModel.closeTab(fx.state.browserModel.webViewTabs.indexOf(t.tab));
+  await waitFor(() => webProcesses().size < before.size, 'its busy process ends with its tab');
   fx.close();
   server.close();
 });
