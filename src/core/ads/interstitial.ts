@@ -23,7 +23,7 @@ export interface InterstitialSource {
 }
 
 /** The debug line each event writes; other events write none. */
-export function interstitialLogLine(event: InterstitialEvent): string | undefined {
+function interstitialLogLine(event: InterstitialEvent): string | undefined {
   switch (event.type) {
     case 'loading':
       return 'loading';
