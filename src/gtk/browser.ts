@@ -94,7 +94,7 @@ export class Browser extends Adw.Bin {
   start(): void {
     const setName = (name: string) => {
       this.values.name = name;
-      this.pageStack.nameChanged();
+      this.pageStack.update();
     };
     this.#start = startBrowser(this.prefs, this.lists, {
       setName,
@@ -126,6 +126,7 @@ export class Browser extends Adw.Bin {
     this.#stack.set_visible_child(switcherShown(this.app.browserModel) ? this.tabStack : this.pageStack);
     this.tabStack.update();
     this.webpage.update();
+    this.pageStack.update();
   }
 
   #closeMenu(): boolean {

@@ -65,7 +65,6 @@ export class PageStack extends Adw.Bin {
     const { app, state, prefs } = inputs;
     // Taken before the layers update, so that every handler sees this build's snapshot.
     this.#snapshot = takeSnapshot(app);
-    this.#subscriptions.listen(app.browserModel, () => this.#build());
     this.#subscriptions.listen(app.currentWebViewModel, () => this.#build());
 
     const pageArea = new Gtk.Box({ margin_top: BAR_HEIGHT, hexpand: true, vexpand: true });
@@ -124,8 +123,11 @@ export class PageStack extends Adw.Bin {
     return this.#snapshot;
   }
 
-  /** The greeting shows a name set after the screen was built. */
-  nameChanged(): void {
+  /**
+   * The screen's build, after the pager's: a tab added just now has its web view, and so
+   * its controller, only once the pager has made its page.
+   */
+  update(): void {
     this.#build();
   }
 

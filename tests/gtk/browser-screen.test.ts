@@ -75,6 +75,27 @@ test('a person clicks the address field, types a search and presses Enter: the t
   }
 });
 
+test('Ctrl+T from the empty switcher opens a tab whose address field loads what is typed', async () => {
+  const server = serve({ '/typed': (msg) => page(msg, '<title>typed</title>') });
+  const s = await browserScreen();
+  try {
+    const x = await XWindow.find('Corvina');
+    await x.key('ctrl+t');
+    await waitFor(() => s.state.browserModel.webViewTabs.length === 1 && s.current().webViewController !== undefined, 'a tab');
+    const bar = s.browser.pageStack.addressBar;
+    await waitFor(() => bar.entry.get_mapped(), 'its start page');
+    xdotool('mousemove', ...centre(bar.entry), 'click', '1');
+    await waitFor(() => s.browser.state.urlFocusNode.hasFocus, 'the field takes the focus');
+    xdotool('type', '--delay', '20', server.url('/typed'));
+    await waitFor(() => bar.entry.get_text() === server.url('/typed'), 'the typed address');
+    xdotool('key', 'Return');
+    await loaded(s.current(), server.url('/typed'));
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
 test('back: through the history, to the start page, closing a tab opened for one page, then asking before exit', async () => {
   const server = serve({});
   const s = await browserScreen();
