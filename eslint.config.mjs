@@ -34,6 +34,26 @@ export default tseslint.config(
     },
   },
   {
+    // Shared widgets and services serve every feature, so they know none of them.
+    files: ['src/gtk/widgets/**/*.ts', 'src/gtk/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^\\.\\./(?!widgets/|services/)[a-z-]+/', message: 'widgets and services import no feature folder.' },
+          { regex: '^\\.\\./(main|browser-app)\\.ts$', message: 'Only the composition root builds the application.' }],
+      }],
+    },
+  },
+  {
+    // Features are built by the composition root, never the other way round.
+    files: ['src/gtk/*/**/*.ts'],
+    ignores: ['src/gtk/widgets/**', 'src/gtk/services/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+(main|browser-app)\\.ts$', message: 'Only the composition root builds the application.' }],
+      }],
+    },
+  },
+  {
     files: ['**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {

@@ -10,7 +10,7 @@ import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../src/core/prefs/saved-lists.ts';
 import { PageEvents } from '../../src/core/web/page-events.ts';
-import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
+import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { runMain } from './lib/run-main.ts';
 
 const ENTRIES = 100_000;

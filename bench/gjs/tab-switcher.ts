@@ -9,12 +9,12 @@ import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import type { PrefValue } from '../../src/core/prefs/keys.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
-import { Browser } from '../../src/gtk/browser.ts';
-import { HouseAds } from '../../src/gtk/house-ads.ts';
-import { Downloads } from '../../src/gtk/downloads.ts';
-import { GioLauncher } from '../../src/gtk/gio-launcher.ts';
-import { WebSessions } from '../../src/gtk/web-sessions.ts';
-import { installStyles } from '../../src/gtk/style.ts';
+import { Browser } from '../../src/gtk/browser/browser.ts';
+import { HouseAds } from '../../src/gtk/services/house-ads.ts';
+import { Downloads } from '../../src/gtk/web/downloads.ts';
+import { GioLauncher } from '../../src/gtk/services/gio-launcher.ts';
+import { WebSessions } from '../../src/gtk/web/webkit/web-sessions.ts';
+import { installStyles } from '../../src/gtk/widgets/style.ts';
 import { runMain } from './lib/run-main.ts';
 
 const TABS = 50;

@@ -2,9 +2,9 @@ import Adw from 'gi://Adw?version=1';
 import type { InterstitialSource } from '../core/ads/interstitial.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
-import { Browser } from './browser.ts';
-import { installStyles } from './style.ts';
-import type { WebServices } from './tab-context.ts';
+import { Browser } from './browser/browser.ts';
+import { installStyles } from './widgets/style.ts';
+import type { WebServices } from './web/tab-context.ts';
 
 export const WINDOW_TITLE = 'Corvina';
 

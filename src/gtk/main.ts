@@ -7,12 +7,12 @@ import { config } from '../core/config.ts';
 import { createAppState } from '../core/models/app-state.ts';
 import { Preferences } from '../core/prefs/preferences.ts';
 import { BrowserApp } from './browser-app.ts';
-import { Downloads } from './downloads.ts';
-import { GioLauncher } from './gio-launcher.ts';
-import { HouseAds } from './house-ads.ts';
-import { KeyFileStore } from './keyfile-store.ts';
-import { paths } from './paths.ts';
-import { WebSessions } from './web-sessions.ts';
+import { Downloads } from './web/downloads.ts';
+import { GioLauncher } from './services/gio-launcher.ts';
+import { HouseAds } from './services/house-ads.ts';
+import { KeyFileStore } from './services/keyfile-store.ts';
+import { paths } from './services/paths.ts';
+import { WebSessions } from './web/webkit/web-sessions.ts';
 
 const APP_ID = 'io.github.corvina.Browser';
 const SIGNALS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };

@@ -2,7 +2,7 @@ import GdkPixbuf from 'gi://GdkPixbuf';
 import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { config } from '../../src/core/config.ts';
-import { getFavi } from '../../src/gtk/favicon.ts';
+import { getFavi } from '../../src/gtk/widgets/favicon.ts';
 import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
 import { page, serve } from './support/servers.ts';
 

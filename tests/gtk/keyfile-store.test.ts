@@ -1,5 +1,5 @@
 import GLib from 'gi://GLib';
-import { KeyFileStore } from '../../src/gtk/keyfile-store.ts';
+import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { assert, assertEqual, tempDir, test, wait, waitFor } from './harness.ts';
 
 const enc = (s: string) => new TextEncoder().encode(s);

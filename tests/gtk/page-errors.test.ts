@@ -3,7 +3,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { config } from '../../src/core/config.ts';
-import { ActionSheet } from '../../src/gtk/action-sheet.ts';
+import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { closedPort, page, selfSignedCertificate, serve } from './support/servers.ts';
 import { dialogs, evaluate, FakeLauncher, findAll, labels, loaded, nextDialog, press, testSessions, webFixture } from './support/web-fixture.ts';

@@ -3,7 +3,7 @@ import Soup from 'gi://Soup?version=3.0';
 import { SuggestionFetcher } from '../../src/core/browser/suggestions.ts';
 import { config } from '../../src/core/config.ts';
 import { ValueNotifier } from '../../src/core/observable.ts';
-import { SoupHttpClient } from '../../src/gtk/soup-http-client.ts';
+import { SoupHttpClient } from '../../src/gtk/services/soup-http-client.ts';
 import { assert, assertEqual, test, wait } from './harness.ts';
 
 const xml = (...data: string[]) => `<toplevel>${data.map((d) => `<CompleteSuggestion><suggestion data="${d}"/></CompleteSuggestion>`).join('')}</toplevel>`;

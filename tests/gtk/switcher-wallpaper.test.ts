@@ -1,6 +1,6 @@
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
-import { fetchImage, imageLimits } from '../../src/gtk/image-fetch.ts';
+import { fetchImage, imageLimits } from '../../src/gtk/services/image-fetch.ts';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { jpeg, openSwitcher } from './support/switcher-fixture.ts';
 import { pixel } from './support/x-input.ts';

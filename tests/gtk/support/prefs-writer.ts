@@ -1,7 +1,7 @@
 // Loads the preferences at ARGV[0], prints what it found, then rewrites lists until killed.
 import GLib from 'gi://GLib';
 import System from 'system';
-import { KeyFileStore } from '../../../src/gtk/keyfile-store.ts';
+import { KeyFileStore } from '../../../src/gtk/services/keyfile-store.ts';
 
 const [path] = System.programArgs;
 const loop = new GLib.MainLoop(null, false);

@@ -8,13 +8,13 @@ import { WebViewModel, type WebViewModelOptions } from '../../../src/core/models
 import { WebViewTab } from '../../../src/core/models/web-view-tab.ts';
 import { Preferences } from '../../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../../src/core/prefs/saved-lists.ts';
-import { Downloads } from '../../../src/gtk/downloads.ts';
-import { KeyFileStore } from '../../../src/gtk/keyfile-store.ts';
-import { PopupWindows } from '../../../src/gtk/popup-windows.ts';
-import { installStyles } from '../../../src/gtk/style.ts';
-import type { Tab } from '../../../src/gtk/tab.ts';
-import { WebSessions } from '../../../src/gtk/web-sessions.ts';
-import { Webpage } from '../../../src/gtk/webpage.ts';
+import { Downloads } from '../../../src/gtk/web/downloads.ts';
+import { KeyFileStore } from '../../../src/gtk/services/keyfile-store.ts';
+import { PopupWindows } from '../../../src/gtk/web/popup-windows.ts';
+import { installStyles } from '../../../src/gtk/widgets/style.ts';
+import type { Tab } from '../../../src/gtk/web/tab.ts';
+import { WebSessions } from '../../../src/gtk/web/webkit/web-sessions.ts';
+import { Webpage } from '../../../src/gtk/web/webpage.ts';
 import type { ExternalApp, UrlLauncher } from '../../../src/platform/url-launcher.ts';
 import { tempDir, waitFor } from '../harness.ts';
 

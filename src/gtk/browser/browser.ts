@@ -1,0 +1,180 @@
+import Adw from 'gi://Adw?version=1';
+import GObject from 'gi://GObject';
+import Gtk from 'gi://Gtk?version=4.0';
+import { ScreenInterstitial, type InterstitialSource } from '../../core/ads/interstitial.ts';
+import { backAction, forwardButton } from '../../core/browser/back-navigation.ts';
+import { startBrowser, submitName, type BrowserStart } from '../../core/browser/browser-start.ts';
+import { BrowserState } from '../../core/browser/browser-state.ts';
+import { BrowserValues } from '../../core/browser/browser-values.ts';
+import { addNewTab } from '../../core/browser/new-tabs.ts';
+import { config } from '../../core/config.ts';
+import type { AppState } from '../../core/models/app-state.ts';
+import type { Preferences } from '../../core/prefs/preferences.ts';
+import { SavedLists } from '../../core/prefs/saved-lists.ts';
+import { switcherShown } from '../../core/tab-switcher/tab-switcher.ts';
+import { AnimationController } from '../widgets/animation-controller.ts';
+import { openExitConfirmation } from './exit-dialog.ts';
+import { FieldFocus } from './field-focus.ts';
+import { openNameDialog } from './name-dialog.ts';
+import { PageStack } from './page-stack.ts';
+import { openShareSheet } from './share-sheet.ts';
+import { DownloadBar } from '../web/download-bar.ts';
+import { PopupWindows } from '../web/popup-windows.ts';
+import type { WebServices } from '../web/tab-context.ts';
+import { TabStack } from '../tab-switcher/tab-stack.ts';
+import { Webpage } from '../web/webpage.ts';
+
+/** A swipe in from this close to the left edge is the back action on a touch screen. */
+const EDGE = 24;
+const EDGE_SWIPE = 80;
+const MOUSE_BACK_BUTTON = 8;
+
+/** The one main screen: the tab switcher, or the page stack of the current tab. */
+export class Browser extends Adw.Bin {
+  static {
+    GObject.registerClass(this);
+  }
+
+  readonly values = new BrowserValues();
+  /** The text of the display-name dialogs, kept between them. */
+  readonly controller3 = new Gtk.EntryBuffer();
+  readonly lists = new SavedLists();
+  readonly state: BrowserState;
+  /** The tab switcher's fly-out and stack animations. */
+  readonly flyOutController: AnimationController;
+  readonly stackController: AnimationController;
+  readonly tabStack: TabStack;
+  readonly pageStack: PageStack;
+  readonly #stack = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.NONE });
+  readonly #focus = new FieldFocus();
+  #start: BrowserStart | undefined;
+
+  /** Sheets and dialogs of the pages lie over the whole screen. */
+  readonly #layer = new Gtk.Overlay();
+  readonly webpage: Webpage;
+
+  /** The screen's interstitial, made at its start and loaded from then on. */
+  interstitialAd: ScreenInterstitial | undefined;
+
+  constructor(readonly app: AppState, readonly prefs: Preferences, web: WebServices, private readonly ads: InterstitialSource) {
+    super();
+    this.webpage = new Webpage({
+      state: app,
+      prefs,
+      lists: this.lists,
+      web,
+      popups: new PopupWindows(),
+      window: () => this.#window(),
+      sheets: this.#layer,
+    });
+    const flyOutController = (this.flyOutController = new AnimationController(this, 500));
+    const stackController = (this.stackController = new AnimationController(this, 400));
+    const editController = new AnimationController(this, 350);
+    const toolbarController = new AnimationController(this, 120);
+    this.tabStack = new TabStack({ model: app.browserModel, stackController, flyOutController, random: Math.random });
+    this.state = new BrowserState({ editController, toolbarController, flyOutController, stackController, urlFocusNode: this.#focus });
+    this.pageStack = new PageStack({
+      app, state: this.state, values: this.values, prefs, focus: this.#focus, editController, toolbarController, pages: this.webpage,
+      openShareSheet: (text, subject) => openShareSheet(this.#layer, web.launcher, text, subject),
+      onPageActions: () => undefined,
+      onSavedLists: () => undefined,
+      onTabs: () => this.openTabSwitcher(),
+    });
+    this.#stack.add_child(this.pageStack);
+    this.#stack.add_child(this.tabStack);
+    this.#layer.set_child(this.#stack);
+    this.#layer.add_overlay(new DownloadBar(web.downloads.transfers));
+    this.set_child(this.#layer);
+    app.browserModel.addListener(() => this.#build());
+    this.#addBackAction();
+    this.#build();
+  }
+
+  /** The screen's start, once it is in its window. */
+  start(): void {
+    const setName = (name: string) => {
+      this.values.name = name;
+      this.pageStack.update();
+    };
+    this.#start = startBrowser(this.prefs, this.lists, {
+      setName,
+      openNameDialog: () =>
+        openNameDialog(this.#window(), this.controller3, (text) => void submitName(this.prefs, text, { setName })),
+    });
+    this.tabStack.setWallpaper(this.#start.backgroundTab);
+    this.interstitialAd = new ScreenInterstitial(this.ads, config.adUnits.interstitialUnitId);
+  }
+
+  /** The pending wallpaper reads of this start. */
+  get backgrounds(): BrowserStart | undefined {
+    return this.#start;
+  }
+
+  /** The toolbar's tab button: pauses the current page and opens the switcher. */
+  openTabSwitcher(): void {
+    this.tabStack.switcher.open();
+  }
+
+  /** The system back action, as the desktop knows it. */
+  back(): void {
+    void backAction(this.state, this.pageStack.snapshot, () =>
+      openExitConfirmation(this.#window(), () => this.#window()?.get_application()?.quit()),
+    );
+  }
+
+  #build(): void {
+    this.#stack.set_visible_child(switcherShown(this.app.browserModel) ? this.tabStack : this.pageStack);
+    this.tabStack.update();
+    this.webpage.update();
+    this.pageStack.update();
+  }
+
+  #closeMenu(): boolean {
+    if (this.pageStack.tabMenu.isOpen) {
+      this.pageStack.tabMenu.close();
+      return true;
+    }
+    if (this.pageStack.pageMenu.visible) {
+      this.state.showPageMenu.value = false;
+      return true;
+    }
+    return false;
+  }
+
+  #window(): Gtk.Window | null {
+    const root = this.get_root();
+    return root instanceof Gtk.Window ? root : null;
+  }
+
+  #addBackAction(): void {
+    // Captured, for the whole window: a focused web view would otherwise take the keys for
+    // itself, and with nothing focused a key reaches only the window.
+    const keys = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.GLOBAL, propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    const shortcut = (accel: string, run: () => void) =>
+      keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string(accel), action: Gtk.CallbackAction.new(() => (run(), true)) }));
+    const current = () => this.app.browserModel.currentTab?.webViewModel.webViewController;
+    shortcut('<Alt>Left', () => this.back());
+    shortcut('<Alt>Right', () => void forwardButton(this.app));
+    shortcut('<Control>l', () => this.pageStack.addressBar.entry.grab_focus());
+    shortcut('<Control>t', () => addNewTab(this.app.browserModel));
+    shortcut('<Control>w', () => this.app.browserModel.closeTab(this.app.browserModel.currentTabIndex));
+    shortcut('<Control>r', () => current()?.reload());
+    shortcut('F5', () => current()?.reload());
+    // Escape closes an open menu; with none open it goes on to the focused widget.
+    keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string('Escape'), action: Gtk.CallbackAction.new(() => this.#closeMenu()) }));
+    this.add_controller(keys);
+
+    const mouse = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON, propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    mouse.connect('pressed', () => this.back());
+    this.add_controller(mouse);
+
+    const edge = new Gtk.GestureDrag({ touch_only: true, propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    let fromEdge = false;
+    edge.connect('drag-begin', (_g, x: number) => (fromEdge = x <= EDGE));
+    edge.connect('drag-end', (_g, dx: number, dy: number) => {
+      if (fromEdge && dx >= EDGE_SWIPE && Math.abs(dy) < dx) this.back();
+    });
+    this.add_controller(edge);
+  }
+}
+

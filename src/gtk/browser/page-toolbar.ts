@@ -1,0 +1,172 @@
+import Adw from 'gi://Adw?version=1';
+import GObject from 'gi://GObject';
+import Graphene from 'gi://Graphene';
+import Gsk from 'gi://Gsk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+import { backButton, forwardButton } from '../../core/browser/back-navigation.ts';
+import type { BrowserState } from '../../core/browser/browser-state.ts';
+import { BAR_HEIGHT, forwardState, swipeTabs, toolbarHeight } from '../../core/browser/toolbar.ts';
+import type { AppState } from '../../core/models/app-state.ts';
+import type { AnimationController } from '../widgets/animation-controller.ts';
+import { rgba } from '../widgets/colors.ts';
+import { CallbackLayout } from '../widgets/callback-layout.ts';
+import { FrostedPanel } from '../widgets/frosted-panel.ts';
+import { registerStyles } from '../widgets/style.ts';
+import { Subscriptions } from '../widgets/subscriptions.ts';
+
+registerStyles(`
+page-toolbar button { min-height: 0; min-width: 0; padding: 0 14px; color: black; }
+page-toolbar.dark button { color: white; }
+page-toolbar button:disabled { opacity: 0.35; }
+`);
+
+/** The tab button's picture: two cards, one behind the other. */
+class TabsIcon extends Gtk.Widget {
+  static {
+    GObject.registerClass(this);
+  }
+
+  #color = 0xff000000;
+
+  constructor() {
+    super({ width_request: 22, height_request: 22, can_target: false });
+  }
+
+  set color(argb: number) {
+    if (argb === this.#color) return;
+    this.#color = argb;
+    this.queue_draw();
+  }
+
+  override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
+    const card = (x: number, y: number, size: number) => new Gsk.RoundedRect().init_from_rect(new Graphene.Rect().init(x, y, size, size), 3);
+    const c = rgba(this.#color);
+    const back = card(6, 2, 14);
+    // The back card shows only where the front one does not cover it.
+    snapshot.push_clip(new Graphene.Rect().init(5, 1, 16, 5));
+    snapshot.append_border(back, [2, 2, 2, 2], [c, c, c, c]);
+    snapshot.pop();
+    snapshot.push_clip(new Graphene.Rect().init(16, 1, 5, 16));
+    snapshot.append_border(back, [2, 2, 2, 2], [c, c, c, c]);
+    snapshot.pop();
+    snapshot.append_border(card(2, 6, 14), [2, 2, 2, 2], [c, c, c, c]);
+  }
+}
+
+export interface PageToolbarInputs {
+  state: BrowserState;
+  app: AppState;
+  /** `state.toolbarController`, read here for the height on every frame. */
+  toolbarController: AnimationController;
+  /** The page actions sheet. */
+  onPageActions: () => void;
+  /** The saved-lists sheet. */
+  onSavedLists: () => void;
+  /** A tap on the tab button: the tab switcher. */
+  onTabs: () => void;
+  /** A long press on the tab button; the menu opens next to `button`. */
+  onTabMenu: (button: Gtk.Widget) => void;
+  backdrop?: Gtk.Widget;
+}
+
+/** The bottom toolbar: back, forward, page actions, saved lists and tabs; swipe across it to change tabs. */
+export class PageToolbar extends Adw.Bin {
+  static {
+    GObject.registerClass(this);
+    this.set_css_name('page-toolbar');
+  }
+
+  readonly back = new Gtk.Button({ icon_name: 'go-previous-symbolic' });
+  readonly forward = new Gtk.Button({ icon_name: 'go-next-symbolic' });
+  readonly share = new Gtk.Button({ icon_name: 'send-to-symbolic' });
+  readonly savedLists = new Gtk.Button({ icon_name: 'accessories-dictionary-symbolic' });
+  readonly tabs: Gtk.Button;
+  readonly #tabsIcon = new TabsIcon();
+  readonly #panel: FrostedPanel;
+  readonly #subscriptions = new Subscriptions();
+  #forwardQuestion = 0;
+
+  constructor(private readonly inputs: PageToolbarInputs) {
+    super({ valign: Gtk.Align.END, overflow: Gtk.Overflow.HIDDEN });
+    const { state, app } = inputs;
+    this.tabs = new Gtk.Button({ child: this.#tabsIcon });
+    const row = new Gtk.Box({ height_request: BAR_HEIGHT });
+    [this.back, this.forward, this.share, this.savedLists, this.tabs].forEach((button, i) => {
+      if (i > 0) row.append(new Gtk.Box({ hexpand: true }));
+      button.add_css_class('flat');
+      button.focus_on_click = false;
+      row.append(button);
+    });
+    this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null });
+    this.#panel.content = row;
+    this.set_child(this.#panel);
+    this.set_layout_manager(new CallbackLayout({ measure: (o, f) => this.#measure(o, f), allocate: (w) => this.#panel.allocate(w, BAR_HEIGHT, -1, null) }));
+
+    this.back.connect('clicked', () => void backButton(state, app));
+    this.forward.connect('clicked', () => void forwardButton(app));
+    this.share.connect('clicked', () => inputs.onPageActions());
+    this.savedLists.connect('clicked', () => inputs.onSavedLists());
+    this.tabs.connect('clicked', () => inputs.onTabs());
+    const longPress = new Gtk.GestureLongPress({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    longPress.connect('pressed', () => {
+      // Claiming the press keeps the tap that ends it from also opening the switcher.
+      longPress.set_state(Gtk.EventSequenceState.CLAIMED);
+      inputs.onTabMenu(this.tabs);
+    });
+    this.tabs.add_controller(longPress);
+    this.#addSwipe(row);
+
+    this.#subscriptions.listen(app.currentWebViewModel, () => this.update());
+    this.#subscriptions.listen(app.browserModel, () => this.update());
+    this.#subscriptions.listen(inputs.toolbarController, () => this.queue_resize());
+    this.update();
+  }
+
+  #addSwipe(row: Gtk.Widget): void {
+    // Captured, so that a swipe that starts on a button still counts.
+    const drag = new Gtk.GestureDrag({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    const swipe = new Gtk.GestureSwipe({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    let offset = { dx: 0, dy: 0 };
+    drag.connect('drag-begin', () => (offset = { dx: 0, dy: 0 }));
+    drag.connect('drag-update', (_g, dx: number, dy: number) => (offset = { dx, dy }));
+    swipe.connect('swipe', (_g, velocityX: number) => swipeTabs(this.inputs.app.browserModel, { ...offset, velocityX }));
+    row.add_controller(drag);
+    row.add_controller(swipe);
+  }
+
+  /** Brings the buttons up to date and asks the page again whether it can go forward. */
+  update(): void {
+    const { app } = this.inputs;
+    const page = app.currentWebViewModel.gotowebpage;
+    const dark = app.browserModel.isDarkMode;
+    this.#panel.fill = dark ? 0x99000000 : 0xb3ffffff;
+    this.#tabsIcon.color = dark ? 0xffffffff : 0xff000000;
+    if (dark) this.add_css_class('dark');
+    else this.remove_css_class('dark');
+    this.back.sensitive = page;
+    this.share.sensitive = page;
+    this.forward.sensitive = false;
+    this.forward.opacity = 1;
+    const question = ++this.#forwardQuestion;
+    void forwardState(app, page).then((answer) => {
+      if (question !== this.#forwardQuestion) return;
+      this.forward.sensitive = answer === 'enabled';
+      this.forward.opacity = answer === 'absent' ? 0 : 1;
+    });
+    this.queue_resize();
+  }
+
+  /** The whole bar is laid out and cut off from below as it folds. */
+  #measure(orientation: Gtk.Orientation, forSize: number): [number, number] {
+    if (orientation === Gtk.Orientation.HORIZONTAL) {
+      const [min, nat] = this.#panel.measure(orientation, forSize);
+      return [min, nat];
+    }
+    const h = Math.round(toolbarHeight(this.inputs.toolbarController.value, this.inputs.app.currentWebViewModel.gotowebpage));
+    return [h, h];
+  }
+
+  disconnectModels(): void {
+    this.#subscriptions.clear();
+  }
+}

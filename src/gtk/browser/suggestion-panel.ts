@@ -1,0 +1,103 @@
+import Adw from 'gi://Adw?version=1';
+import GObject from 'gi://GObject';
+import Pango from 'gi://Pango';
+import Gtk from 'gi://Gtk?version=4.0';
+import { suggestionPanelSize } from '../../core/browser/address-bar-look.ts';
+import { BAR_HEIGHT } from '../../core/browser/toolbar.ts';
+import type { ValueNotifier } from '../../core/observable.ts';
+import type { FieldFocus } from './field-focus.ts';
+import { FrostedPanel } from '../widgets/frosted-panel.ts';
+import { registerStyles } from '../widgets/style.ts';
+import { Subscriptions } from '../widgets/subscriptions.ts';
+
+registerStyles(`
+suggestion-panel listview { background: none; }
+suggestion-panel listview > row { padding: 0; border-bottom: 1px solid alpha(black, 0.15); }
+suggestion-panel.light-text listview > row { border-bottom-color: alpha(white, 0.15); }
+suggestion-panel .suggestion { padding: 12px 16px; color: black; font-size: 12pt; border-radius: 0; }
+suggestion-panel.light-text .suggestion { color: white; }
+`);
+
+export interface SuggestionPanelInputs {
+  suggestions: ValueNotifier<readonly string[]>;
+  /** The panel shows while the address field has the focus. */
+  focus: FieldFocus;
+  onPick: (suggestion: string) => void;
+  backdrop?: Gtk.Widget;
+}
+
+/**
+ * The list of suggestions under the address bar. Its rows never take the focus: a click on one
+ * must not end editing before the pick is seen. Rows are made only for the suggestions in view
+ * and reused as the list scrolls: an answer can hold hundreds.
+ */
+export class SuggestionPanel extends Adw.Bin {
+  static {
+    GObject.registerClass(this);
+    this.set_css_name('suggestion-panel');
+  }
+
+  readonly #panel: FrostedPanel;
+  readonly #items = new Gtk.StringList();
+  readonly #subscriptions = new Subscriptions();
+
+  constructor(private readonly inputs: SuggestionPanelInputs) {
+    super({ halign: Gtk.Align.CENTER, valign: Gtk.Align.START, margin_top: BAR_HEIGHT + 5 });
+    this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null, corners: [12, 12, 12, 12] });
+    const list = new Gtk.ListView({ model: new Gtk.NoSelection({ model: this.#items }), factory: this.#rows(), can_focus: false });
+    this.#panel.content = new Gtk.ScrolledWindow({ child: list, hscrollbar_policy: Gtk.PolicyType.NEVER, kinetic_scrolling: true });
+    this.set_child(this.#panel);
+    this.#subscriptions.listen(inputs.suggestions, () => this.#fill());
+    this.#subscriptions.listen(inputs.focus, () => (this.visible = inputs.focus.hasFocus));
+    this.visible = inputs.focus.hasFocus;
+    this.#fill();
+  }
+
+  /** Sizes the panel for a screen of this size. */
+  fitScreen(width: number, height: number): void {
+    const size = suggestionPanelSize(width, height);
+    this.set_size_request(size.width, size.height);
+  }
+
+  /** Dark mode or a private tab: light text on a dark glass. */
+  setLook(lightText: boolean): void {
+    this.#panel.fill = lightText ? 0x99000000 : 0xb3f2f2f7;
+    if (lightText) this.add_css_class('light-text');
+    else this.remove_css_class('light-text');
+  }
+
+  /** The texts of the list, for tests. */
+  get shownTexts(): string[] {
+    return Array.from({ length: this.#items.get_n_items() }, (_, i) => this.#items.get_string(i) ?? '');
+  }
+
+  #rows(): Gtk.SignalListItemFactory {
+    const factory = new Gtk.SignalListItemFactory();
+    factory.connect('setup', (_f, object) => {
+      const item = object as Gtk.ListItem;
+      item.activatable = false;
+      item.selectable = false;
+      const label = new Gtk.Label({ xalign: 0, ellipsize: Pango.EllipsizeMode.END });
+      const row = new Gtk.Button({ child: label, focus_on_click: false, can_focus: false, css_classes: ['flat', 'suggestion'] });
+      row.connect('clicked', () => {
+        const text = item.get_item<Gtk.StringObject | null>()?.get_string();
+        if (text !== undefined) this.inputs.onPick(text);
+      });
+      item.set_child(row);
+    });
+    factory.connect('bind', (_f, object) => {
+      const item = object as Gtk.ListItem;
+      const label = (item.get_child() as Gtk.Button).get_child() as Gtk.Label;
+      label.label = item.get_item<Gtk.StringObject>().get_string();
+    });
+    return factory;
+  }
+
+  #fill(): void {
+    this.#items.splice(0, this.#items.get_n_items(), [...this.inputs.suggestions.value]);
+  }
+
+  disconnectModels(): void {
+    this.#subscriptions.clear();
+  }
+}

@@ -1,0 +1,92 @@
+import GLib from 'gi://GLib';
+import Gio from 'gi://Gio';
+import Soup from 'gi://Soup?version=3.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import System from 'system';
+import { debugLog } from '../../../core/log.ts';
+
+Gio._promisify(WebKit.CookieManager.prototype, 'get_cookies', 'get_cookies_finish');
+
+type DownloadHandler = (address: string) => void;
+
+/**
+ * The browser's own web context and its two network sessions: normal tabs keep cookies
+ * and site data in the data folder and their cache in the cache folder; private tabs
+ * share one ephemeral session that writes nothing anywhere.
+ */
+export class WebSessions {
+  readonly context = new WebKit.WebContext();
+  readonly normal: WebKit.NetworkSession;
+  #private: WebKit.NetworkSession | undefined;
+  readonly #downloadHandlers = new Map<WebKit.WebView, DownloadHandler>();
+
+  constructor(dataDir: string, cacheDir: string) {
+    this.context.set_cache_model(WebKit.CacheModel.WEB_BROWSER);
+    this.normal = WebKit.NetworkSession.new(dataDir, cacheDir);
+    GLib.mkdir_with_parents(dataDir, 0o700);
+    this.normal.get_cookie_manager().set_persistent_storage(GLib.build_filenamev([dataDir, 'cookies.sqlite']), WebKit.CookiePersistentStorage.SQLITE);
+    collectCookieManagerSoon();
+    this.#routeDownloads(this.normal);
+  }
+
+  /** Made on first use: it costs a network process of its own. */
+  get private(): WebKit.NetworkSession {
+    if (!this.#private) {
+      this.#private = WebKit.NetworkSession.new_ephemeral();
+      this.#routeDownloads(this.#private);
+    }
+    return this.#private;
+  }
+
+  sessionFor(isPrivate: boolean): WebKit.NetworkSession {
+    return isPrivate ? this.private : this.normal;
+  }
+
+  /** Downloads that a view's pages start are stopped at once and offered to `handler` instead. */
+  onDownload(view: WebKit.WebView, handler: DownloadHandler): void {
+    this.#downloadHandlers.set(view, handler);
+  }
+
+  forget(view: WebKit.WebView): void {
+    this.#downloadHandlers.delete(view);
+  }
+
+  /** At exit, while the sessions still live: see `collectCookieManagerSoon`. */
+  shutDown(): void {
+    System.gc();
+  }
+
+  #routeDownloads(session: WebKit.NetworkSession): void {
+    session.connect('download-started', (_s, download) => {
+      const address = download.get_request().get_uri();
+      const view = download.get_web_view();
+      download.cancel();
+      const handler = view ? this.#downloadHandlers.get(view) : undefined;
+      handler?.(address);
+    });
+  }
+}
+
+/**
+ * A session's cookie manager must not outlive the session: when GJS finalizes both at
+ * exit in the wrong order, WebKit crashes. So its wrapper is let go right after each use.
+ */
+function collectCookieManagerSoon(): void {
+  GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+    System.gc();
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
+/** The Cookie header a session would send to an address; "" when it has none. */
+export async function cookieHeader(session: WebKit.NetworkSession, address: string): Promise<string> {
+  try {
+    const cookies = await session.get_cookie_manager().get_cookies(address, null);
+    return cookies.length > 0 ? Soup.cookies_to_cookie_header(cookies) : '';
+  } catch (e) {
+    debugLog(`cookies not read: ${String(e)}`);
+    return '';
+  } finally {
+    collectCookieManagerSoon();
+  }
+}
