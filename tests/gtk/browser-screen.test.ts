@@ -75,6 +75,26 @@ test('a person clicks the address field, types a search and presses Enter: the t
   }
 });
 
+test('a stored entry opens in the current tab; javascript: and data: entries open nothing', async () => {
+  const server = serve({ '/saved': (msg) => page(msg, '<title>saved</title>') });
+  const s = await browserScreen();
+  try {
+    addNewTab(s.state.browserModel);
+    await waitFor(() => s.current().webViewController !== undefined, 'a web view');
+    for (const planted of ['javascript:document.title="ran"', 'data:text/html,<title>planted</title>'])
+      assert(!s.browser.openInCurrentTab(planted), planted);
+    await wait(300);
+    assertEqual([s.current().gotowebpage, s.state.currentWebViewModel.gotowebpage, s.current().count], [false, false, 0], 'the start page stays, nothing loads');
+    assert(s.browser.openInCurrentTab(server.url('/saved')), 'an http entry opens');
+    assert(s.state.currentWebViewModel.gotowebpage, 'the page shows at once');
+    await loaded(s.current(), server.url('/saved'));
+    assertEqual(s.current().title, 'saved');
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
 test('a tab opened from the empty switcher loads what is typed in its address field', async () => {
   const server = serve({ '/typed': (msg) => page(msg, '<title>typed</title>') });
   const s = await browserScreen();

@@ -7,6 +7,7 @@ import { startBrowser, submitName, type BrowserStart } from '../../core/browser/
 import { BrowserState } from '../../core/browser/browser-state.ts';
 import { BrowserValues } from '../../core/browser/browser-values.ts';
 import { addNewTab } from '../../core/browser/new-tabs.ts';
+import { openInCurrentTab } from '../../core/browser/open-in-current-tab.ts';
 import { config } from '../../core/config.ts';
 import type { AppState } from '../../core/models/app-state.ts';
 import type { Preferences } from '../../core/prefs/preferences.ts';
@@ -113,6 +114,11 @@ export class Browser extends Adw.Bin {
   /** The toolbar's tab button: pauses the current page and opens the switcher. */
   openTabSwitcher(): void {
     this.tabStack.switcher.open();
+  }
+
+  /** Opens a stored entry (favorite, top site, saved list) in the current tab; false when refused. */
+  openInCurrentTab(entry: string): boolean {
+    return openInCurrentTab(this.pageStack.snapshot, entry);
   }
 
   /** The system back action, as the desktop knows it. */
