@@ -64,8 +64,8 @@ async function main(): Promise<void> {
   // A run that starts with that history, as the browser does.
   const store = await KeyFileStore.open(path);
   const prefs = new Preferences(() => Promise.resolve(store));
-  const lists = new SavedLists();
-  lists.history = [...(store.get('history') as string[])];
+  const lists = new SavedLists(prefs);
+  await lists.load('history');
   await wait(1000);
 
   const state = createAppState();

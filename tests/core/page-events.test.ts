@@ -19,7 +19,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function setup(initial: Record<string, PrefValue> = {}) {
   const state = createAppState();
   const store = new MemoryStore(initial);
-  const env = { browserModel: state.browserModel, prefs: new Preferences(() => Promise.resolve(store)), lists: new SavedLists() };
+  const prefs = new Preferences(() => Promise.resolve(store));
+  const env = { browserModel: state.browserModel, prefs, lists: new SavedLists(prefs) };
   const open = (options: WebViewModelOptions = {}) => {
     const model = new WebViewModel(options);
     state.browserModel.addTab(new WebViewTab(model));

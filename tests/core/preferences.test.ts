@@ -48,6 +48,34 @@ describe('preference operations', () => {
   });
 });
 
+describe('saved lists', () => {
+  test('what is added before the stored list is read lands after it, and nothing is written before the read', async () => {
+    const store = new MemoryStore({ history: ['https://old1.example/', 'https://old2.example/'], bookmarkList: ['https://b.example/'] });
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    const prefs = new Preferences(async () => (await opened, store));
+    const lists = new SavedLists(prefs);
+    const start = startBrowser(prefs, lists, { setName: () => undefined, openNameDialog: () => undefined });
+    // Visits that finish while the store is still being read, and a bookmark no screen has loaded.
+    lists.append('history', 'https://early1.example/');
+    lists.append('history', 'https://early2.example/');
+    lists.append('bookmarkList', 'https://b2.example/');
+    assert.deepEqual(lists.history, ['https://early1.example/', 'https://early2.example/']);
+    open();
+    await start.checks;
+    await lists.load('bookmarkList');
+    const all = ['https://old1.example/', 'https://old2.example/', 'https://early1.example/', 'https://early2.example/'];
+    assert.deepEqual(lists.history, all);
+    assert.deepEqual(store.get('history'), all);
+    assert.deepEqual(store.get('bookmarkList'), ['https://b.example/', 'https://b2.example/']);
+    const listWrites = store.writes.map(([k]) => k).filter((k) => k === 'history' || k === 'bookmarkList');
+    assert.deepEqual(listWrites, ['history', 'bookmarkList'], 'one write each, after the read');
+    lists.append('history', 'https://late.example/');
+    await lists.load('history');
+    assert.deepEqual(store.get('history'), [...all, 'https://late.example/'], 'once read, each change is written at once');
+  });
+});
+
 describe('browser start', () => {
   const hooks = () => {
     const h = { names: [] as string[], dialogs: 0 };
@@ -56,7 +84,7 @@ describe('browser start', () => {
 
   test('a first start seeds every key and asks for a name', async () => {
     const { prefs, store } = setup();
-    const lists = new SavedLists();
+    const lists = new SavedLists(prefs);
     const { h, hooks: hk } = hooks();
     const start = startBrowser(prefs, lists, hk);
     await start.checks;
@@ -82,7 +110,7 @@ describe('browser start', () => {
       favNameList: ['F'], background: 'https://w.example/a.jpg', backgroundTab: '',
     };
     const { prefs, store } = setup(stored);
-    const lists = new SavedLists();
+    const lists = new SavedLists(prefs);
     const { h, hooks: hk } = hooks();
     const start = startBrowser(prefs, lists, hk);
     await start.checks;
@@ -95,7 +123,7 @@ describe('browser start', () => {
   test('a failing store ends each check quietly', async () => {
     const prefs = new Preferences(() => Promise.reject(new Error('no store')));
     const { h, hooks: hk } = hooks();
-    const start = startBrowser(prefs, new SavedLists(), hk);
+    const start = startBrowser(prefs, new SavedLists(prefs), hk);
     await start.checks;
     await assert.rejects(start.background);
     await assert.rejects(start.backgroundTab);

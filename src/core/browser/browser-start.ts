@@ -35,24 +35,18 @@ export function startBrowser(prefs: Preferences, lists: SavedLists, hooks: Brows
       async () => hooks.setName((await prefs.getStringValuesSF('name')) ?? ''),
       () => Promise.resolve(hooks.openNameDialog()),
     ),
-    check(
-      'history',
-      async () => {
-        lists.history = (await prefs.getListValuesSF('history')) ?? [];
-      },
-      () => prefs.addListStringToSF('history', lists.history),
-    ),
+    lists.load('history'),
     check('darkmode', nothing, () => prefs.addBoolToSF()),
-    check('favList', nothing, () => seedDefaultFavorites(prefs, lists)),
+    check('favList', nothing, () => seedDefaultFavorites(lists)),
   ];
   return { background, backgroundTab, checks: Promise.all(checks).then(() => undefined) };
 }
 
-async function seedDefaultFavorites(prefs: Preferences, lists: SavedLists): Promise<void> {
-  lists.favList.push(...config.defaultFavorites);
-  lists.favNameList.push(...config.defaultFavorites.map(() => ''));
-  await prefs.addListStringToSF('favNameList', lists.favNameList);
-  await prefs.addListStringToSF('favList', lists.favList);
+/** The names first, then the addresses, each list after its stored value. */
+async function seedDefaultFavorites(lists: SavedLists): Promise<void> {
+  lists.append('favNameList', ...config.defaultFavorites.map(() => ''));
+  lists.append('favList', ...config.defaultFavorites);
+  await Promise.all([lists.load('favNameList'), lists.load('favList')]);
 }
 
 /** "Done" of the first-run name dialog: the typed text, unchanged, becomes the name. */

@@ -1,8 +1,64 @@
-/** The in-memory saved lists, each mirrored whole to the preference of the same name. */
+import { debugLog } from '../log.ts';
+import type { Preferences } from './preferences.ts';
+
+export type ListKey = 'history' | 'bookmarkList' | 'readingList' | 'favList' | 'favNameList';
+
+/**
+ * The in-memory saved lists, each mirrored whole to the preference of the same name. A list
+ * is never written before its stored value has been read: what is added earlier waits in
+ * memory and lands after what the read gives, so a visit made while a long history is still
+ * being read cannot replace it.
+ */
 export class SavedLists {
-  history: string[] = [];
-  bookmarkList: string[] = [];
-  readingList: string[] = [];
-  favList: string[] = [];
-  favNameList: string[] = [];
+  readonly #lists: Record<ListKey, string[]> = { history: [], bookmarkList: [], readingList: [], favList: [], favNameList: [] };
+  readonly #reads = new Map<ListKey, Promise<void>>();
+  readonly #read = new Set<ListKey>();
+
+  constructor(private readonly prefs: Preferences) {}
+
+  get history(): readonly string[] {
+    return this.#lists.history;
+  }
+
+  get favList(): readonly string[] {
+    return this.#lists.favList;
+  }
+
+  get favNameList(): readonly string[] {
+    return this.#lists.favNameList;
+  }
+
+  /**
+   * The list's stored value becomes the in-memory one, or, when none is stored, the in-memory
+   * list is stored. The store is read once a run: every write goes through here, so it holds
+   * what memory holds from then on. Never fails; a failing store is logged.
+   */
+  load(key: ListKey): Promise<void> {
+    let reading = this.#reads.get(key);
+    if (!reading) this.#reads.set(key, (reading = this.#readStored(key)));
+    return reading;
+  }
+
+  /** Adds at the end and writes the whole list, once its stored value is in. */
+  append(key: ListKey, ...items: string[]): void {
+    this.#lists[key].push(...items);
+    void (this.#read.has(key) ? this.#write(key) : this.load(key));
+  }
+
+  async #readStored(key: ListKey): Promise<void> {
+    try {
+      const present = await this.prefs.checkForKey(key);
+      const stored = present ? ((await this.prefs.getListValuesSF(key)) ?? []) : [];
+      const early = this.#lists[key];
+      this.#lists[key] = early.length === 0 ? stored : stored.concat(early);
+      this.#read.add(key);
+      if (!present || early.length > 0) await this.#write(key);
+    } catch (e) {
+      debugLog(String(e));
+    }
+  }
+
+  #write(key: ListKey): Promise<void> {
+    return this.prefs.addListStringToSF(key, this.#lists[key]).catch((e: unknown) => debugLog(String(e)));
+  }
 }

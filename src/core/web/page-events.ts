@@ -49,14 +49,8 @@ export class PageEvents {
   }
 
   /** The tab's start: the in-memory history is the stored one, or is stored when there is none. */
-  async start(): Promise<void> {
-    const { prefs, lists } = this.env;
-    try {
-      if (await prefs.checkForKey('history')) lists.history = (await prefs.getListValuesSF('history')) ?? [];
-      else await prefs.addListStringToSF('history', lists.history);
-    } catch (e) {
-      debugLog(String(e));
-    }
+  start(): Promise<void> {
+    return this.env.lists.load('history');
   }
 
   created(controller: WebViewController): void {
@@ -131,9 +125,7 @@ export class PageEvents {
   }
 
   #recordVisit(address: string): void {
-    const { prefs, lists } = this.env;
-    lists.history.push(address);
-    prefs.addListStringToSF('history', lists.history).catch((e: unknown) => debugLog(String(e)));
+    this.env.lists.append('history', address);
   }
 
   progressChanged(percent: number): void {

@@ -39,7 +39,7 @@ export class Browser extends Adw.Bin {
   readonly values = new BrowserValues();
   /** The text of the display-name dialogs, kept between them. */
   readonly controller3 = new Gtk.EntryBuffer();
-  readonly lists = new SavedLists();
+  readonly lists: SavedLists;
   readonly state: BrowserState;
   /** The tab switcher's fly-out and stack animations. */
   readonly flyOutController: AnimationController;
@@ -59,6 +59,7 @@ export class Browser extends Adw.Bin {
 
   constructor(readonly app: AppState, readonly prefs: Preferences, web: WebServices, private readonly ads: InterstitialSource) {
     super();
+    this.lists = new SavedLists(prefs);
     this.webpage = new Webpage({
       state: app,
       prefs,

@@ -66,7 +66,7 @@ export async function webFixture(launcher = new FakeLauncher()): Promise<WebFixt
   const state = createAppState();
   const store = await KeyFileStore.open(`${tempDir()}/preferences.ini`);
   const prefs = new Preferences(() => Promise.resolve(store));
-  const lists = new SavedLists();
+  const lists = new SavedLists(prefs);
   const downloads = new Downloads(null, tempDir());
   await downloads.initialize();
   const layer = new Gtk.Overlay();
