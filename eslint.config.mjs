@@ -24,11 +24,13 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**/*.ts'],
+    // The platform's interfaces are types: core names them and is handed their implementations.
     rules: {
-      'no-restricted-imports': ['error', {
+      '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
           { regex: '^gi://', message: 'src/core stays free of platform libraries.' },
-          { regex: '^(\\.\\./)+(gtk|platform)/', message: 'src/core depends on nothing above it.' },
+          { regex: '^(\\.\\./)+gtk/', message: 'src/core depends on nothing above it.' },
+          { regex: '^(\\.\\./)+platform/', allowTypeImports: true, message: 'src/core takes only the types of the platform interfaces.' },
         ],
       }],
     },

@@ -1,5 +1,5 @@
 import Adw from 'gi://Adw?version=1';
-import type { InterstitialSource } from '../core/ads/interstitial.ts';
+import type { InterstitialSource } from '../platform/advertising.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
 import { Browser } from './browser/browser.ts';

@@ -1,10 +1,12 @@
 // Shared by the core tests and the shell's widget tests, so it stays free of Node and GJS.
-import { BrowserState, type AnimationControl, type FocusHandle } from '../../src/core/browser/browser-state.ts';
+import { BrowserState } from '../../src/core/browser/browser-state.ts';
+import type { AnimationControl } from '../../src/platform/animation.ts';
+import type { FocusHandle } from '../../src/platform/focus.ts';
 import { createAppState, type AppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel, type WebViewModelOptions } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
-import type { Screenshot, WebViewController } from '../../src/core/web-view-controller.ts';
-import type { InterstitialAd, InterstitialEvent, InterstitialSource } from '../../src/core/ads/interstitial.ts';
+import type { Screenshot, WebViewController } from '../../src/platform/web-engine.ts';
+import type { InterstitialAd, InterstitialEvent, InterstitialSource } from '../../src/platform/advertising.ts';
 
 /** Records the operations asked of it; the answers to its questions are set by the test. */
 export class FakeWebView implements WebViewController {

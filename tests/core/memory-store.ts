@@ -1,5 +1,5 @@
 import type { PrefValue } from '../../src/core/prefs/keys.ts';
-import type { PreferenceStore } from '../../src/core/prefs/store.ts';
+import type { PreferenceStore } from '../../src/platform/preference-store.ts';
 
 /** An in-memory store that records every write, for checking what a start writes. */
 export class MemoryStore implements PreferenceStore {

@@ -5,7 +5,7 @@ import type { BrowserModel } from '../../src/core/models/browser-model.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import { ValueNotifier } from '../../src/core/observable.ts';
-import type { WebViewController } from '../../src/core/web-view-controller.ts';
+import type { WebViewController } from '../../src/platform/web-engine.ts';
 
 function counter(target: { addListener(l: () => void): void }) {
   const c = { n: 0 };

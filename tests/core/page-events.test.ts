@@ -7,7 +7,7 @@ import type { PrefValue } from '../../src/core/prefs/keys.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../src/core/prefs/saved-lists.ts';
 import { PageEvents, THUMBNAIL_QUALITY } from '../../src/core/web/page-events.ts';
-import type { Screenshot } from '../../src/core/web-view-controller.ts';
+import type { Screenshot } from '../../src/platform/web-engine.ts';
 import { FakeWebView as FakeView } from './browser-fakes.ts';
 import { MemoryStore } from './memory-store.ts';
 

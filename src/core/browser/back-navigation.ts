@@ -1,6 +1,6 @@
 import type { AppState } from '../models/app-state.ts';
 import type { WebViewModel } from '../models/web-view-model.ts';
-import type { WebViewController } from '../web-view-controller.ts';
+import type { WebViewController } from '../../platform/web-engine.ts';
 import type { BrowserState } from './browser-state.ts';
 import { mirrorTab, type CurrentTabSnapshot } from './current-tab.ts';
 

@@ -1,18 +1,6 @@
+import type { AnimationControl } from '../../platform/animation.ts';
+import type { FocusHandle } from '../../platform/focus.ts';
 import { ValueNotifier } from '../observable.ts';
-
-/** A 0-to-1 animation the screen runs; the shell clocks it on the frame clock. */
-export interface AnimationControl {
-  readonly isAnimating: boolean;
-  forward(): Promise<void>;
-  reverse(): Promise<void>;
-}
-
-/** The keyboard focus of the address field. */
-export interface FocusHandle {
-  readonly hasFocus: boolean;
-  /** Takes the focus away from the field, to nothing in particular. */
-  unfocus(): void;
-}
 
 /** A text field's text, shared between the field and the handlers. */
 export type TextController = ValueNotifier<string>;

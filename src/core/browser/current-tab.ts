@@ -1,7 +1,7 @@
 import type { AppState } from '../models/app-state.ts';
 import type { BrowserModel } from '../models/browser-model.ts';
 import type { WebViewModel } from '../models/web-view-model.ts';
-import type { WebViewController } from '../web-view-controller.ts';
+import type { WebViewController } from '../../platform/web-engine.ts';
 
 /** The current tab as one build of the screen saw it; its handlers use this, not a fresh look-up. */
 export interface CurrentTabSnapshot {

@@ -1,5 +1,5 @@
 import { Observable, ValueNotifier, valueEquals } from '../observable.ts';
-import type { WebViewController } from '../web-view-controller.ts';
+import type { WebViewController } from '../../platform/web-engine.ts';
 
 export interface WebViewModelOptions {
   url?: string;

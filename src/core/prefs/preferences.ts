@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './store.ts';
+import type { PreferenceStore } from '../../platform/preference-store.ts';
 
 /**
  * The preference operations every screen uses. Each first obtains the store, which

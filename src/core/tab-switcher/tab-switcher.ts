@@ -1,4 +1,5 @@
 // "Private" opens the same private start page as the tab menu's "New Private Tab".
+import type { SwitcherAnimation } from '../../platform/animation.ts';
 import { addNewIncognitoTab } from '../browser/new-tabs.ts';
 import { decelerate, intTween } from '../animation/curves.ts';
 import { config } from '../config.ts';
@@ -6,13 +7,6 @@ import type { BrowserModel } from '../models/browser-model.ts';
 import { WebViewModel } from '../models/web-view-model.ts';
 import { WebViewTab } from '../models/web-view-tab.ts';
 import { clip, LABEL_MAX } from '../url/extensions.ts';
-
-/** One of the browser screen's two switcher animations: a value from 0 (start) to 1 (end). */
-export interface SwitcherAnimation {
-  readonly value: number;
-  forward(): unknown;
-  reverse(): unknown;
-}
 
 /** A controller's value as the switcher reads it: decelerating, an integer from 100 to 0. */
 export function switcherProgress(value: number): number {

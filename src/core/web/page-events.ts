@@ -5,7 +5,7 @@ import { WebViewTab } from '../models/web-view-tab.ts';
 import { ValueNotifier } from '../observable.ts';
 import type { Preferences } from '../prefs/preferences.ts';
 import type { SavedLists } from '../prefs/saved-lists.ts';
-import type { WebViewController } from '../web-view-controller.ts';
+import type { WebViewController } from '../../platform/web-engine.ts';
 import { clip, LABEL_MAX } from '../url/extensions.ts';
 import { crashDescription, crowGame, errorPage } from './error-page.ts';
 

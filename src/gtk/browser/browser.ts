@@ -1,7 +1,8 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
-import { ScreenInterstitial, type InterstitialSource } from '../../core/ads/interstitial.ts';
+import { ScreenInterstitial } from '../../core/ads/interstitial.ts';
+import type { InterstitialSource } from '../../platform/advertising.ts';
 import { backAction, forwardButton } from '../../core/browser/back-navigation.ts';
 import { startBrowser, submitName, type BrowserStart } from '../../core/browser/browser-start.ts';
 import { BrowserState } from '../../core/browser/browser-state.ts';

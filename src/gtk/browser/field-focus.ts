@@ -1,5 +1,5 @@
 import Gtk from 'gi://Gtk?version=4.0';
-import type { FocusHandle } from '../../core/browser/browser-state.ts';
+import type { FocusHandle } from '../../platform/focus.ts';
 import { Observable } from '../../core/observable.ts';
 
 /** The address field's keyboard focus; notifies when the field gains or loses it. */

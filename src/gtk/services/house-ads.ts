@@ -1,4 +1,4 @@
-import type { InterstitialAd, InterstitialEvent } from '../../core/ads/interstitial.ts';
+import type { InterstitialAd, InterstitialEvent } from '../../platform/advertising.ts';
 import type { AdUnitIds } from '../../core/config.ts';
 import type { Advertising } from '../../platform/advertising.ts';
 

@@ -3,7 +3,7 @@ import GLib from 'gi://GLib';
 import { debugLog } from '../../core/log.ts';
 import { isPrefKey, prefTypes, type PrefValue } from '../../core/prefs/keys.ts';
 import { joinPieces, KeyFileText } from '../../core/prefs/keyfile-text.ts';
-import type { PreferenceStore } from '../../core/prefs/store.ts';
+import type { PreferenceStore } from '../../platform/preference-store.ts';
 
 Gio._promisify(Gio.File.prototype, 'load_contents_async', 'load_contents_finish');
 

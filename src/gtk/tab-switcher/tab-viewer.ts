@@ -11,7 +11,8 @@ import type { WebViewTab } from '../../core/models/web-view-tab.ts';
 import { BounceScroll } from '../../core/tab-switcher/bounce-scroll.ts';
 import { swipeDismisses } from '../../core/tab-switcher/card-swipe.ts';
 import { cardAt, cardExtent, cardSteps, cardTop, contentHeight, coveredBelow, type StackFrame } from '../../core/tab-switcher/stack-geometry.ts';
-import { switcherProgress, type SwitcherAnimation } from '../../core/tab-switcher/tab-switcher.ts';
+import { switcherProgress } from '../../core/tab-switcher/tab-switcher.ts';
+import type { SwitcherAnimation } from '../../platform/animation.ts';
 import { cardTransform } from './card-transform.ts';
 import { ScrollableTab } from './scrollable-tab.ts';
 

@@ -1,7 +1,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import GdkPixbuf from 'gi://GdkPixbuf';
 import Gio from 'gi://Gio';
-import type { Screenshot } from '../../core/web-view-controller.ts';
+import type { Screenshot } from '../../platform/web-engine.ts';
 
 /** A page picture from WebKit, flattened onto a background and compressed off the main thread. */
 export class TextureScreenshot implements Screenshot {

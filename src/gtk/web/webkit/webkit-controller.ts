@@ -3,7 +3,7 @@ import type Gdk from 'gi://Gdk?version=4.0';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Screenshot, WebViewController } from '../../../core/web-view-controller.ts';
+import type { Screenshot, WebViewController } from '../../../platform/web-engine.ts';
 import { TextureScreenshot } from '../screenshot.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'get_snapshot', 'get_snapshot_finish');

@@ -1,4 +1,4 @@
-import type { PrefValue } from './keys.ts';
+import type { PrefValue } from '../core/prefs/keys.ts';
 
 /**
  * A persistent key-value store of integers, booleans, texts and text lists.
