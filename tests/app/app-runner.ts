@@ -1,13 +1,20 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const launcher = join(import.meta.dirname, '../../bin/corvina');
 
+const profiles: string[] = [];
+// Each test file runs in a process of its own; its profiles go when it ends.
+process.on('exit', () => {
+  for (const root of profiles) rmSync(root, { recursive: true, force: true });
+});
+
 /** A throwaway profile: the three XDG folders under one temporary folder. */
 export function makeProfile() {
   const root = mkdtempSync(join(tmpdir(), 'corvina-app-'));
+  profiles.push(root);
   const env = {
     XDG_CONFIG_HOME: join(root, 'config'),
     XDG_DATA_HOME: join(root, 'data'),

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { editingPlacement, editProgress, prefixWidth, securityIcon, topBarColors } from '../../src/core/browser/address-bar-look.ts';
+import { editingPlacement, editProgress, prefixAddress, prefixWidth, securityIcon, topBarColors } from '../../src/core/browser/address-bar-look.ts';
 import { cancelEditing, fieldController, shownDomain } from '../../src/core/browser/address-field.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
-import { fakeState } from './browser-fakes.ts';
+import { FakeWebView, fakeState } from './browser-fakes.ts';
 
 describe('the address field', () => {
   test('shows the typed text on the start page, the domain at rest and the address while editing a page', () => {
@@ -85,6 +85,16 @@ describe('the top bar', () => {
       [undefined, true, 0, true, 'none'],
     ];
     for (const [address, page, e, secure, icon] of cases) assert.equal(securityIcon(address, page, e, secure), icon, `${address} ${page} ${e} ${secure}`);
+  });
+
+  test('a new tab\'s view has no address yet: "about:blank" stands in, so its start page shows the magnifier', () => {
+    const { state } = fakeState();
+    const view = new FakeWebView();
+    view.url = undefined;
+    assert.equal(securityIcon(prefixAddress(view, state.uri), false, 0, false), 'magnifier');
+    view.url = 'https://a.example/';
+    assert.equal(prefixAddress(view, state.uri), 'https://a.example/');
+    assert.equal(prefixAddress(undefined, state.uri), undefined, 'no view: no icon');
   });
 
   test('fill and border', () => {

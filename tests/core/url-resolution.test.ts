@@ -98,6 +98,11 @@ describe('submitting the address field', () => {
       ['<img src=x onerror=alert(1)>', {}, `${g}%3Cimg%20src%3Dx%20onerror%3Dalert%281%29%3E`],
       ['two\nlines', { search: 2 }, 'https://www.bing.com/search?q=two%0Alines'],
       [' padded ', {}, `${g}%20padded%20`],
+      // Script is never run from the field, however the scheme is written.
+      ["javascript:fetch('/log?'+document.cookie)//http", { page: true }, `${g}javascript%3Afetch%28%27%2Flog%3F%27%2Bdocument.cookie%29%2F%2Fhttp`],
+      ['JavaScript:alert(1)//http', {}, `${g}JavaScript%3Aalert%281%29%2F%2Fhttp`],
+      [' \tjava\nscript:alert(1)//http', {}, `${g}%20%09java%0Ascript%3Aalert%281%29%2F%2Fhttp`],
+      ['http://x/?javascript:1', {}, 'http://x/?javascript:1'],
     ];
     for (const [text, options, expected] of cases) {
       assert.deepEqual(await submit(text, options), [`load ${expected}`], JSON.stringify(text));

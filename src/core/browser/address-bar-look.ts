@@ -1,4 +1,5 @@
 import { ease, intTween } from '../animation/curves.ts';
+import type { WebViewController } from '../web-view-controller.ts';
 
 /** `editController` read through the ease curve: 0 at rest, 30 while editing. */
 export function editProgress(controllerValue: number): number {
@@ -13,6 +14,14 @@ export function prefixWidth(screenWidth: number, editProgress: number, webPage: 
   const e = editProgress / 30;
   const free = webPage ? screenWidth - 9 * [...domain].length : screenWidth - 150;
   return Math.max(0, ((1 - e) * free) / 2);
+}
+
+/**
+ * The address the security icon is computed from: the web view's, or `uri` while the view
+ * has none yet (a new tab's start page); none without a view.
+ */
+export function prefixAddress(controller: WebViewController | undefined, uri: string): string | undefined {
+  return controller && (controller.getUrl() ?? uri);
 }
 
 export type SecurityIcon = 'none' | 'padlock' | 'open-padlock' | 'magnifier';

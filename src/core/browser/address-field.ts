@@ -52,13 +52,27 @@ export function cancelEditing(state: BrowserState): void {
   void state.editController.reverse();
 }
 
-/** The action key: load the text as an address, or search it. Without a web view nothing changes. */
+/**
+ * Whether an address would run script in the page on show. A URL parser drops surrounding
+ * spaces and controls and every tab and newline, and reads the scheme in any case.
+ */
+export function isScriptAddress(text: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  const parsed = text.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  return /^javascript:/i.test(parsed);
+}
+
+/**
+ * The action key: load the text as an address, or search it. A `javascript:` address is
+ * searched: a pasted address must not run code in the page on show. Without a web view
+ * nothing changes.
+ */
 export async function submitAddress(state: BrowserState, snapshot: CurrentTabSnapshot, readSearch: ReadSearch): Promise<void> {
   const controller = snapshot.webViewController;
   if (!controller) return;
   const page = snapshot.currentWebViewModel.gotowebpage;
   const text = page ? state.urlController.value : state.searchController.value;
-  controller.loadUrl(isAddressText(text) ? encodeAddress(text) : searchAddress(await engineIndex(readSearch), text));
+  controller.loadUrl(isAddressText(text) && !isScriptAddress(text) ? encodeAddress(text) : searchAddress(await engineIndex(readSearch), text));
   if (!page && snapshot.tabModel) {
     snapshot.tabModel.gotowebpage = true;
     mirrorTab(snapshot, snapshot.tabModel);

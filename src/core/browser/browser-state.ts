@@ -28,6 +28,8 @@ export class BrowserState {
   readonly searchController: TextController = new ValueNotifier('');
   readonly suggestions = new ValueNotifier<readonly string[]>([]);
   readonly showPageMenu = new ValueNotifier(false);
+  /** The address that stands in until the current tab's web view has one. */
+  readonly uri = 'about:blank';
   /** The last page scroll position the toolbar's fold rule has seen. */
   lastScrollY = 0;
 

@@ -3,7 +3,7 @@ import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import { editingPlacement, editProgress, prefixWidth, securityIcon, securityIconColor, topBarColors, type SecurityIcon } from '../../core/browser/address-bar-look.ts';
+import { editingPlacement, editProgress, prefixAddress, prefixWidth, securityIcon, securityIconColor, topBarColors, type SecurityIcon } from '../../core/browser/address-bar-look.ts';
 import { cancelEditing, fieldController, startEditing, submitAddress, type ReadSearch } from '../../core/browser/address-field.ts';
 import type { BrowserState, TextController } from '../../core/browser/browser-state.ts';
 import type { CurrentTabSnapshot } from '../../core/browser/current-tab.ts';
@@ -228,7 +228,7 @@ export class AddressBar extends Gtk.Box {
 
     const e = this.#editProgress;
     const current = app.browserModel.currentTab?.webViewModel;
-    const icon = securityIcon(current?.webViewController?.getUrl(), page, e, current?.isSecure ?? false);
+    const icon = securityIcon(prefixAddress(current?.webViewController, state.uri), page, e, current?.isSecure ?? false);
     this.#prefix.setIcon(icon, securityIconColor(icon, dark));
 
     const loading = this.inputs.snapshot().tabModel?.isLoading.value ?? false;

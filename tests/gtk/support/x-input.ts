@@ -42,6 +42,12 @@ export class XWindow {
     await xdotool('click', '1');
   }
 
+  /** Presses at a point and lets go after `seconds`, timed by xdotool. */
+  async press(x: number, y: number, seconds: number): Promise<void> {
+    await this.move(x, y);
+    await xdotool('mousedown', '1', 'sleep', String(seconds), 'mouseup', '1');
+  }
+
   /** Taps in quick succession, `gapMs` apart, timed by xdotool rather than by this main loop. */
   async taps(points: [number, number][], gapMs: number): Promise<void> {
     const steps = points.flatMap(([x, y], i) => [
