@@ -1,5 +1,5 @@
 import { ease, intTween } from '../animation/curves.ts';
-import type { WebViewController } from '../web-view-controller.ts';
+import type { WebViewController } from '../../platform/web-engine.ts';
 
 /** `editController` read through the ease curve: 0 at rest, 30 while editing. */
 export function editProgress(controllerValue: number): number {

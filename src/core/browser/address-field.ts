@@ -3,6 +3,7 @@ import { urlMaster } from '../url/url-master.ts';
 import { encodeAddress } from '../url/percent-encoding.ts';
 import type { BrowserState, TextController } from './browser-state.ts';
 import { mirrorTab, type CurrentTabSnapshot } from './current-tab.ts';
+import { engineForm, schemeOf } from './open-in-current-tab.ts';
 import { isAddressText, searchAddress } from './search-engines.ts';
 
 /** Reads the stored "search" value; a failed read counts as none stored. */
@@ -53,16 +54,6 @@ export function cancelEditing(state: BrowserState): void {
 }
 
 /**
- * Whether an address would run script in the page on show. A URL parser drops surrounding
- * spaces and controls and every tab and newline, and reads the scheme in any case.
- */
-export function isScriptAddress(text: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  const parsed = text.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
-  return /^javascript:/i.test(parsed);
-}
-
-/**
  * The action key: load the text as an address, or search it. A `javascript:` address is
  * searched: a pasted address must not run code in the page on show. Without a web view
  * nothing changes.
@@ -72,7 +63,7 @@ export async function submitAddress(state: BrowserState, snapshot: CurrentTabSna
   if (!controller) return;
   const page = snapshot.currentWebViewModel.gotowebpage;
   const text = page ? state.urlController.value : state.searchController.value;
-  controller.loadUrl(isAddressText(text) && !isScriptAddress(text) ? encodeAddress(text) : searchAddress(await engineIndex(readSearch), text));
+  controller.loadUrl(isAddressText(text) && schemeOf(engineForm(text)) !== 'javascript' ? encodeAddress(text) : searchAddress(await engineIndex(readSearch), text));
   if (!page && snapshot.tabModel) {
     snapshot.tabModel.gotowebpage = true;
     mirrorTab(snapshot, snapshot.tabModel);

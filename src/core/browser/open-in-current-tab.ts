@@ -9,14 +9,23 @@ const STORED_SCHEMES = new Set(['http', 'https', 'file', 'about']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
 /**
- * The address a stored entry opens, or undefined when it may not be opened. The engine drops
- * tabs and line breaks anywhere and spaces and control characters at the ends, so the scheme
- * is read as it will read it: "java\tscript:" is a `javascript:` address.
+ * An address as the engine reads it: it drops tabs and line breaks anywhere and spaces and
+ * control characters at the ends, so "java\tscript:" is a `javascript:` address.
  */
-export function storedAddress(entry: string): string | undefined {
+export function engineForm(entry: string): string {
   // eslint-disable-next-line no-control-regex
-  const address = entry.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
+  return entry.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+}
+
+/** The scheme of an address in its engine form, in lower case. */
+export function schemeOf(address: string): string | undefined {
+  return SCHEME.exec(address)?.[1]?.toLowerCase();
+}
+
+/** The address a stored entry opens, or undefined when it may not be opened. */
+export function storedAddress(entry: string): string | undefined {
+  const address = engineForm(entry);
+  const scheme = schemeOf(address);
   return scheme && STORED_SCHEMES.has(scheme) ? address : undefined;
 }
 
