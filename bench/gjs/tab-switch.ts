@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     do {
       painted = await nextPaint(clock);
       count++;
-    } while (!host.view.get_mapped() && count < 60);
+    } while (!host.page.widget.get_mapped() && count < 60);
     frames.push(count);
     ms.push((painted - start) / 1000);
     const [r, g, b] = colour(next);

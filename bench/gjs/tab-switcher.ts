@@ -13,7 +13,9 @@ import { Browser } from '../../src/gtk/browser/browser.ts';
 import { HouseAds } from '../../src/gtk/services/house-ads.ts';
 import { Downloads } from '../../src/gtk/web/downloads.ts';
 import { GioLauncher } from '../../src/gtk/services/gio-launcher.ts';
+import { SoupHttpClient, suggestionLimits } from '../../src/gtk/services/soup-http-client.ts';
 import { WebSessions } from '../../src/gtk/web/webkit/web-sessions.ts';
+import { WebKitEngine } from '../../src/gtk/web/webkit/webkit-engine.ts';
 import { installStyles } from '../../src/gtk/widgets/style.ts';
 import { runMain } from './lib/run-main.ts';
 
@@ -48,7 +50,11 @@ async function main(): Promise<void> {
   Adw.init();
   installStyles();
   const state = createAppState();
-  const browser = new Browser(state, prefs, { sessions: new WebSessions(GLib.dir_make_tmp('corvina-bench-XXXXXX'), GLib.dir_make_tmp('corvina-bench-XXXXXX')), downloads: new Downloads(null, GLib.dir_make_tmp('corvina-bench-XXXXXX')), launcher: new GioLauncher() }, new HouseAds());
+  const browser = new Browser(state, prefs, {
+    web: { engine: new WebKitEngine(new WebSessions(GLib.dir_make_tmp('corvina-bench-XXXXXX'), GLib.dir_make_tmp('corvina-bench-XXXXXX'))), downloads: new Downloads(null, GLib.dir_make_tmp('corvina-bench-XXXXXX')), launcher: new GioLauncher() },
+    ads: new HouseAds(),
+    suggestions: new SoupHttpClient(suggestionLimits),
+  });
   const window = new Gtk.Window({ child: browser, default_width: 360, default_height: 720, decorated: false, title: 'Corvina switcher bench' });
   window.present();
   browser.start();

@@ -1,10 +1,8 @@
 import Adw from 'gi://Adw?version=1';
-import type { InterstitialSource } from '../platform/advertising.ts';
 import type { AppState } from '../core/models/app-state.ts';
 import type { Preferences } from '../core/prefs/preferences.ts';
-import { Browser } from './browser/browser.ts';
+import { Browser, type BrowserServices } from './browser/browser.ts';
 import { installStyles } from './widgets/style.ts';
-import type { WebServices } from './web/tab-context.ts';
 
 export const WINDOW_TITLE = 'Corvina';
 
@@ -13,9 +11,9 @@ export class BrowserApp {
   readonly window: Adw.ApplicationWindow;
   readonly browser: Browser;
 
-  constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences, web: WebServices, ads: InterstitialSource) {
+  constructor(app: Adw.Application, readonly state: AppState, prefs: Preferences, services: BrowserServices) {
     installStyles();
-    this.browser = new Browser(state, prefs, web, ads);
+    this.browser = new Browser(state, prefs, services);
     this.window = new Adw.ApplicationWindow({
       application: app,
       title: WINDOW_TITLE,

@@ -12,7 +12,9 @@ import { GioLauncher } from './services/gio-launcher.ts';
 import { HouseAds } from './services/house-ads.ts';
 import { KeyFileStore } from './services/keyfile-store.ts';
 import { paths } from './services/paths.ts';
+import { SoupHttpClient, suggestionLimits } from './services/soup-http-client.ts';
 import { WebSessions } from './web/webkit/web-sessions.ts';
+import { WebKitEngine } from './web/webkit/webkit-engine.ts';
 
 const APP_ID = 'io.github.corvina.Browser';
 const SIGNALS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
@@ -29,8 +31,8 @@ async function startUp(app: Adw.Application): Promise<BrowserApp> {
   const downloads = new Downloads(app);
   await downloads.initialize();
   sessions = new WebSessions(paths.data(), paths.cache());
-  const web = { sessions, downloads, launcher: new GioLauncher() };
-  return new BrowserApp(app, createAppState(), prefs, web, ads);
+  const web = { engine: new WebKitEngine(sessions), downloads, launcher: new GioLauncher() };
+  return new BrowserApp(app, createAppState(), prefs, { web, ads, suggestions: new SoupHttpClient(suggestionLimits) });
 }
 
 function main(argv: string[]): number {

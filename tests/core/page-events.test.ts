@@ -70,9 +70,9 @@ describe('page events', () => {
     assert.equal(shared.getScrollY.value, 0, 'scrolling is not mirrored');
   });
 
-  test('visits are recorded and written, except for private tabs and about:blank', async () => {
+  test('visits are recorded and written, except for private tabs, about:blank and pages behind the start page', async () => {
     const { open, store, env } = setup({ history: ['http://old.example/'] });
-    const a = open();
+    const a = open({ gotowebpage: true });
     await a.events.start();
     assert.deepEqual(env.lists.history, ['http://old.example/'], 'a tab start loads the stored history');
     await a.events.loadStopped('http://a.example/');
@@ -80,10 +80,15 @@ describe('page events', () => {
     await a.events.loadStopped('about:blank');
     await a.events.loadStopped('');
     await a.events.loadStopped(undefined);
-    const p = open({ isIncognitoMode: true });
+    const p = open({ isIncognitoMode: true, gotowebpage: true });
     p.events.loadStarted('http://secret.example/');
     await p.events.loadStopped('http://secret.example/');
     assert.equal(p.model.count, 1, 'a private load still counts');
+    // The switcher's "+" loads its first address behind the start page.
+    const hidden = open({ gotowebpage: false });
+    hidden.events.loadStarted('http://home.example/');
+    await hidden.events.loadStopped('http://home.example/');
+    assert.equal(hidden.model.count, 0, 'a hidden load does not count toward the interstitial');
     await settle();
     assert.deepEqual(store.get('history'), ['http://old.example/', 'http://a.example/', 'http://a.example/']);
 
@@ -184,10 +189,11 @@ describe('page events', () => {
     const { open, shared } = setup();
     const a = open({ url: 'https://a.example/' });
     a.model.isSecure = true;
-    a.events.certificateRejected();
+    a.events.certificateRejected('https://a.example/');
     assert.deepEqual([a.model.isSecure, shared.isSecure], [false, false]);
+    assert.ok(a.view.html[0]![0].includes('The certificate of this site is not trusted'), 'the error page says why');
     a.events.processEnded(false);
-    const [html, base] = a.view.html[0]!;
+    const [html, base] = a.view.html[1]!;
     assert.equal(base, 'https://a.example/');
     assert.ok(html.includes('href="https://a.example/">Reload</a>') && html.includes('stopped working'));
   });

@@ -4,12 +4,12 @@ import Gtk from 'gi://Gtk?version=4.0';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
-import { Downloads } from '../../src/gtk/web/downloads.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.ts';
 import { config } from '../../src/core/config.ts';
 import { FakeAds } from '../core/browser-fakes.ts';
-import { FakeLauncher, testSessions } from './support/web-fixture.ts';
+import { FakeEngine } from './support/fake-engine.ts';
+import { testServices } from './support/web-fixture.ts';
 
 test('the window is titled and phone-sized, and its theme follows the model alone', async () => {
   const styles = Adw.StyleManager.get_default();
@@ -19,7 +19,7 @@ test('the window is titled and phone-sized, and its theme follows the model alon
   const app = new Adw.Application({ application_id: 'io.github.corvina.Test', flags: Gio.ApplicationFlags.NON_UNIQUE });
   app.register(null);
   const ads = new FakeAds();
-  const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() }, ads);
+  const root = new BrowserApp(app, state, prefs, testServices(new FakeEngine(), ads));
   assertEqual([root.window.title, root.window.default_width, root.window.default_height], ['Corvina', 360, 720]);
   assertEqual([ads.created, ads.interstitials[0]?.loads], [[config.adUnits.interstitialUnitId], 1], 'the screen makes its interstitial at its start and loads it');
   assert(!styles.dark, 'light at start whatever the desktop says');

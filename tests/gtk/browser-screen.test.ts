@@ -5,17 +5,15 @@ import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import { addNewTab } from '../../src/core/browser/new-tabs.ts';
 import { config } from '../../src/core/config.ts';
-import { FakeAds } from '../core/browser-fakes.ts';
 import { XWindow } from './support/x-input.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
-import { Downloads } from '../../src/gtk/web/downloads.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { assert, assertEqual, putAway, tempDir, test, wait, waitFor } from './harness.ts';
-import { dialogs, FakeLauncher, findAll, labels, loaded, press, testSessions } from './support/web-fixture.ts';
+import { dialogs, findAll, labels, loaded, press, testServices } from './support/web-fixture.ts';
 import { page, serve } from './support/servers.ts';
 
 let app: Adw.Application | undefined;
@@ -30,7 +28,7 @@ async function browserScreen() {
     app.register(null);
   }
   const state = createAppState();
-  const root = new BrowserApp(app, state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() }, new FakeAds());
+  const root = new BrowserApp(app, state, prefs, testServices());
   await waitFor(() => root.window.get_mapped(), 'the window');
   const current = () => state.browserModel.currentTab!.webViewModel;
   const close = () => {

@@ -1,6 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import type Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { config } from '../../src/core/config.ts';
 
@@ -79,8 +80,12 @@ const kept: object[] = [];
  * the garbage collector, widgets would be finalized during a collection, when GJS blocks
  * their signal handlers, and a blocked callback can be a timer something else waits on.
  */
-export function putAway(window: { destroy(): void }, ...made: object[]): void {
+export function putAway(window: Gtk.Window, ...made: object[]): void {
   kept.push(window, ...made);
+  // Kept alive, a destroyed window is disposed only at exit, in a collection: its content is
+  // taken out now, so that the widgets' own teardown runs while callbacks still can.
+  if (window instanceof Adw.ApplicationWindow || window instanceof Adw.Window) window.set_content(null);
+  else window.set_child(null);
   window.destroy();
 }
 

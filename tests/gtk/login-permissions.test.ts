@@ -69,7 +69,7 @@ test('"Cancel" refuses the challenge, and the server sees no credentials', async
   await press(await nextDialog(), 'Cancel');
   await waitFor(() => t.model.count === 1 && !t.model.isLoading.value, 'the load ends');
   await wait(200);
-  assertEqual([t.model.title, sent, t.host.view.get_uri()], [undefined, [], ''], 'the load is cancelled, nothing is shown');
+  assertEqual([t.model.title, sent, t.view.get_uri()], [undefined, [], ''], 'the load is cancelled, nothing is shown');
   fx.close();
   server.close();
 });
@@ -81,7 +81,7 @@ test('a permission request names the origin and the resource, and is granted onl
   const fx = await webFixture();
   const t = fx.open({ url: server.url('/where') });
   await loaded(t.model);
-  await t.host.view.evaluate_javascript('ask()', -1, null, null, null);
+  await t.view.evaluate_javascript('ask()', -1, null, null, null);
   let dialog = await nextDialog();
   assertEqual(dialog.body, `${server.url('')} wants to use your location.`);
   await press(dialog, 'Deny');
@@ -89,11 +89,11 @@ test('a permission request names the origin and the resource, and is granted onl
   // A page remembers a refusal until it is loaded again.
   t.model.webViewController!.reload();
   await waitFor(() => t.model.title === 'ready', 'the page again');
-  await t.host.view.evaluate_javascript('ask()', -1, null, null, null);
+  await t.view.evaluate_javascript('ask()', -1, null, null, null);
   dialog = await nextDialog();
   await press(dialog, 'Allow');
   await waitFor(() => t.model.title !== 'geo 1' && t.model.title !== 'ready', `the page is allowed (${t.model.title})`);
-  assertEqual(await evaluate(t.host.view, 'document.title === "geo 1"'), false);
+  assertEqual(await evaluate(t.view, 'document.title === "geo 1"'), false);
   fx.close();
   server.close();
 });

@@ -3,6 +3,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { config } from '../../src/core/config.ts';
+import { UNTRUSTED_CERTIFICATE } from '../../src/core/web/page-events.ts';
 import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { closedPort, page, selfSignedCertificate, serve } from './support/servers.ts';
@@ -14,12 +15,12 @@ test('a refused connection shows the error page, with the markup of the address 
   const t = fx.open({ url: failed });
   t.model.isSecure = true;
   await waitFor(() => !t.model.isSecure && t.model.count === 2 && !t.model.isLoading.value, 'the error page is shown');
-  const shown = await evaluate(t.host.view, "[document.querySelector('h1').textContent, document.querySelector('strong').textContent, document.querySelectorAll('b').length, document.querySelectorAll('p')[1].textContent]");
-  const address = t.host.view.get_uri();
+  const shown = await evaluate(t.view, "[document.querySelector('h1').textContent, document.querySelector('strong').textContent, document.querySelectorAll('b').length, document.querySelectorAll('p')[1].textContent]");
+  const address = t.view.get_uri();
   assertEqual(shown, ['Website not available', address, 0, 'Could not connect to 127.0.0.1: Connection refused']);
   assert(address.includes('&x='), `the address keeps its ampersand (${address})`);
   assertEqual(t.model.url, address, 'the model shows the failed address');
-  assertEqual(t.host.view.get_back_forward_list().get_current_item()?.get_uri(), address, 'and so does the back list');
+  assertEqual(t.view.get_back_forward_list().get_current_item()?.get_uri(), address, 'and so does the back list');
   fx.close();
 });
 
@@ -29,8 +30,8 @@ test('an address on a port kept for other services shows the error page, not a b
   const t = fx.open({ url: refused });
   await waitFor(() => t.model.count === 2 && !t.model.isLoading.value, 'the error page is shown');
   await wait(300);
-  const shown = await evaluate(t.host.view, "[document.querySelector('h1').textContent, document.querySelectorAll('p')[1].textContent]");
-  assertEqual([shown, t.model.url, t.host.view.get_uri()], [['Website not available', 'The browser does not open this address: its port is kept for services other than the web.'], refused, refused]);
+  const shown = await evaluate(t.view, "[document.querySelector('h1').textContent, document.querySelectorAll('p')[1].textContent]");
+  assertEqual([shown, t.model.url, t.view.get_uri()], [['Website not available', 'The browser does not open this address: its port is kept for services other than the web.'], refused, refused]);
   fx.close();
 });
 
@@ -47,8 +48,8 @@ test('foreign schemes: handed to the application after the confirmation, only wh
   // Scripts run through the web view count as the user's; only the page's own count as its.
   t.model.webViewController!.loadUrl(server.url('/by-script'));
   await waitFor(() => t.model.url === 'corvinatest:by-script', 'the page sends itself elsewhere');
-  await t.host.view.evaluate_javascript("location.href = 'data:text/html,<title>data</title>'", -1, null, null, null);
-  await t.host.view.evaluate_javascript("location.href = 'javascript:void 0'", -1, null, null, null);
+  await t.view.evaluate_javascript("location.href = 'data:text/html,<title>data</title>'", -1, null, null, null);
+  await t.view.evaluate_javascript("location.href = 'javascript:void 0'", -1, null, null, null);
   await wait(300);
   assertEqual([launcher.asked, dialogs().length], [[], 0], 'no gesture, no hand-off; data and javascript stay');
 
@@ -65,7 +66,7 @@ test('foreign schemes: handed to the application after the confirmation, only wh
   await waitFor(() => launcher.launched.length === 1, 'the application is launched');
   assertEqual(launcher.launched, ['corvinatest:typed']);
   await wait(200);
-  assertEqual([t.host.view.get_uri(), t.model.url], [server.url('/start?back'), server.url('/start?back')], 'the page stays');
+  assertEqual([t.view.get_uri(), t.model.url], [server.url('/start?back'), server.url('/start?back')], 'the page stays');
 
   t.model.webViewController!.loadUrl('unknownscheme:x');
   await waitFor(() => t.model.url === 'unknownscheme:x', 'with no application the web view has the address');
@@ -73,17 +74,18 @@ test('foreign schemes: handed to the application after the confirmation, only wh
   server.close();
 });
 
-test('a self-signed certificate clears isSecure and cancels the load', async () => {
+test('a self-signed certificate: the load is cancelled, the error page says why, and no padlock', async () => {
   const server = serve({}, selfSignedCertificate());
   const fx = await webFixture();
-  const t = fx.open({ url: server.url('/secret') });
+  const failed = server.url('/secret');
+  const t = fx.open({ url: failed });
   t.model.isSecure = true;
-  await waitFor(() => !t.model.isSecure, 'the certificate is rejected');
-  await waitFor(() => t.model.count === 1 && !t.model.isLoading.value, 'the load ends');
-  await wait(300);
+  await waitFor(() => !t.model.isSecure && t.model.count === 2 && !t.model.isLoading.value, 'the error page is shown');
+  assertEqual(await evaluate(t.view, "document.querySelectorAll('p')[1].textContent"), UNTRUSTED_CERTIFICATE);
+  assertEqual([t.model.url, t.view.get_uri(), fx.state.currentWebViewModel.isSecure], [failed, failed, false]);
   assertEqual(server.requests.length, 0, 'no request crossed the rejected connection');
-  assertEqual(fx.state.currentWebViewModel.isSecure, false);
-  assert(!t.host.view.get_uri(), 'nothing is shown');
+  await wait(200);
+  assertEqual(fx.lists.history, [failed], 'the error page is the one visit');
   fx.close();
   server.close();
 });
@@ -105,7 +107,7 @@ test('isSecure: set by a page over an accepted certificate, cleared by a plain p
   await loaded(t.model, secure.url('/'));
   const failed = `https://127.0.0.1:${closedPort()}/`;
   t.model.webViewController!.loadUrl(failed);
-  await waitFor(() => t.host.view.get_uri() === failed && !t.model.isLoading.value, 'the error page');
+  await waitFor(() => t.view.get_uri() === failed && !t.model.isLoading.value, 'the error page');
   await wait(200);
   assertEqual([t.model.isSecure, fx.state.currentWebViewModel.isSecure], [false, false], 'the error page');
   fx.close();
@@ -149,7 +151,7 @@ test('a download is offered in a sheet and lands in the download folder with the
   const fetched = server.requests.filter((r) => r.path === '/files/report.bin');
   assertEqual(fetched[fetched.length - 1]!.headers.auth, config.downloadAuth);
   await waitFor(() => !s.get_parent(), 'the sheet is gone');
-  assertEqual(t.host.view.get_uri(), server.url('/page'), 'the page stays');
+  assertEqual(t.view.get_uri(), server.url('/page'), 'the page stays');
 
   t.model.webViewController!.loadUrl(server.url('/dir/'));
   await waitFor(() => sheet(fx.layer) !== undefined, 'a sheet for an address ending in /');

@@ -21,7 +21,7 @@ test('page events reach the tab, the shared model only for the current tab, and 
   assert(a.model.file!.length < 20000, `the thumbnail is small (${a.model.file!.length} bytes)`);
   assertEqual([shared.url, shared.title, shared.progress], [server.url('/a'), 'Page A', 100]);
   assert(shared.webViewController === a.model.webViewController && a.model.webViewController !== undefined, 'the controller is mirrored');
-  await a.host.view.evaluate_javascript('window.scrollTo(0, 400)', -1, null, null, null);
+  await a.view.evaluate_javascript('window.scrollTo(0, 400)', -1, null, null, null);
   await waitFor(() => a.model.getScrollY.value === 400, 'the scroll position');
 
   const b = fx.open({ url: server.url('/b') });
@@ -51,7 +51,7 @@ test('page events reach the tab, the shared model only for the current tab, and 
     await wait(50);
   }
   assertEqual(server.requests.length, before, 'switching tabs loads nothing');
-  assertEqual(a.host.view.get_uri(), server.url('/b?moved'));
+  assertEqual(a.view.get_uri(), server.url('/b?moved'));
   fx.close();
   server.close();
 });
@@ -62,10 +62,10 @@ test('a tab keeps one web view for its life; when it leaves the list its page st
   const a = fx.open({ url: server.url('/ticking') });
   const b = fx.open({ url: server.url('/two') });
   await loaded(b.model);
-  const view = a.host.view;
+  const view = a.view;
   fx.state.browserModel.showTab(0);
   fx.state.browserModel.showTab(1);
-  assert(fx.webpage.pageOf(a.tab)?.view === view, 'the same view after switching');
+  assert(fx.webpage.pageOf(a.tab)?.page.widget === view, 'the same view after switching');
   const ticks = () => server.requests.filter((r) => r.path === '/tick').length;
   await waitFor(() => ticks() > 3, 'the hidden tab goes on running');
   fx.state.browserModel.closeTab(0);
@@ -89,7 +89,7 @@ test('a page opens a window: a new current tab shows it; its double close remove
   const opener = fx.open({ url: server.url('/opener'), gotowebpage: true });
   fx.open({ url: server.url('/other') });
   await loaded(opener.model);
-  await opener.host.view.evaluate_javascript(`void window.open('${server.url('/pop')}')`, -1, null, null, null);
+  await opener.view.evaluate_javascript(`void window.open('${server.url('/pop')}')`, -1, null, null, null);
   await waitFor(() => fx.state.browserModel.webViewTabs.length === 3, 'a tab for the window');
   const popup = fx.state.browserModel.currentTab!.webViewModel;
   assertEqual([popup.tabIndex, popup.isgood, popup.gotowebpage, typeof popup.windowId], [2, false, true, 'number']);
@@ -109,7 +109,7 @@ test('a page that opens a hundred windows in a loop leaves the browser working',
   const fx = await webFixture();
   const storm = fx.open({ url: server.url('/storm') });
   await loaded(storm.model);
-  await storm.host.view.evaluate_javascript(`for (let i = 0; i < 100; i++) void window.open('${server.url('/w')}?' + i); 0`, -1, null, null, null);
+  await storm.view.evaluate_javascript(`for (let i = 0; i < 100; i++) void window.open('${server.url('/w')}?' + i); 0`, -1, null, null, null);
   const b = fx.state.browserModel;
   await waitFor(() => b.webViewTabs.length === 101, `a hundred windows (${b.webViewTabs.length})`, 20000);
   b.webViewTabs.forEach((t, i) => assertEqual(t.webViewModel.tabIndex, i));
@@ -137,11 +137,11 @@ test('web processes killed with SIGKILL leave pages that reload, and the browser
   GLib.spawn_command_line_sync(`kill -KILL ${pids.join(' ')}`);
   for (const t of [a, b]) {
     await waitFor(() => t.model.count === 2 && !t.model.isLoading.value, 'the crashed page is shown');
-    assertEqual(await evaluate(t.host.view, "document.querySelector('a.reload').textContent"), 'Reload');
+    assertEqual(await evaluate(t.view, "document.querySelector('a.reload').textContent"), 'Reload');
   }
   assertEqual([a.model.url, b.model.url], [server.url('/a'), server.url('/b')]);
   const requests = server.requests.length;
-  await b.host.view.evaluate_javascript("document.querySelector('a.reload').click()", -1, null, null, null);
+  await b.view.evaluate_javascript("document.querySelector('a.reload').click()", -1, null, null, null);
   await waitFor(() => b.model.title === 'B' && server.requests.length > requests, 'the page is loaded again');
   a.model.webViewController!.loadUrl(server.url('/a?again'));
   await loaded(a.model, server.url('/a?again'));

@@ -1,6 +1,6 @@
 import type { WebViewModel } from '../models/web-view-model.ts';
 import { urlMaster } from '../url/url-master.ts';
-import { encodeAddress } from '../url/percent-encoding.ts';
+import { encodeAddress, showableAddress } from '../url/percent-encoding.ts';
 import type { BrowserState, TextController } from './browser-state.ts';
 import { mirrorTab, type CurrentTabSnapshot } from './current-tab.ts';
 import { engineForm, schemeOf } from './open-in-current-tab.ts';
@@ -34,7 +34,7 @@ export function shownDomain(address: string): string {
 export function fieldController(state: BrowserState, shared: WebViewModel): TextController {
   const focused = state.urlFocusNode.hasFocus;
   if (!focused) {
-    const address = shared.url ?? '';
+    const address = showableAddress(shared.url ?? '');
     state.urlController.value = address;
     state.domainController.value = shownDomain(address);
   }

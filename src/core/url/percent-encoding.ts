@@ -38,3 +38,14 @@ export function encodeAddress(text: string): string {
   }
   return out.join('');
 }
+
+/** Marks that reorder the text around them: embeddings, overrides, isolates and the directional marks. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * An address as it may be shown: its bidirectional controls percent-encoded, so that
+ * "http://\u202eelgoog.com/" cannot read as another host. What a URL parser sends is the same.
+ */
+export function showableAddress(address: string): string {
+  return address.replace(BIDI_CONTROLS, (c) => escapeCodePoint(c.codePointAt(0)!));
+}

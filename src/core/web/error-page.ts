@@ -1,3 +1,5 @@
+import { showableAddress } from '../url/percent-encoding.ts';
+
 /** An offline fragment shown on the error page: its style sheet and its markup. */
 export interface MiniGame {
   style: string;
@@ -45,7 +47,7 @@ export function escapeHtml(text: string): string {
  * loads the failed address again (for a page whose web process died).
  */
 export function errorPage(failedAddress: string, description: string, game: MiniGame, reload = false): string {
-  const address = escapeHtml(failedAddress);
+  const address = escapeHtml(showableAddress(failedAddress));
   const again = reload ? `\n            <p><a class="reload" href="${address}">Reload</a></p>` : '';
   return `<!DOCTYPE html>
 <html lang="en">

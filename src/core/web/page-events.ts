@@ -16,6 +16,8 @@ export interface PageEnvironment {
   readonly lists: SavedLists;
 }
 
+export const UNTRUSTED_CERTIFICATE = 'The certificate of this site is not trusted, so the browser did not connect to it.';
+
 /** Tab thumbnails are small: JPEG at this quality. */
 export const THUMBNAIL_QUALITY = 5;
 
@@ -68,18 +70,37 @@ export class PageEvents {
     const m = this.webViewModel;
     this.#loads++;
     m.url = address;
-    m.count += 1;
+    // A load behind the start page is no page the user saw, nor one toward the interstitial.
+    if (m.gotowebpage) m.count += 1;
     m.isLoading.value = true;
     if (address === 'about:blank') m.gotowebpage = false;
     this.#mirror();
   }
 
+  /** The page's first bytes arrived: the tab shows it now, from its top. */
+  committed(address: string): void {
+    const m = this.webViewModel;
+    m.url = address;
+    // Posted only when the page scrolls: a page too short to scroll would keep the last one's.
+    m.getScrollY = new ValueNotifier(0);
+    this.#mirror();
+  }
+
   /**
-   * The page's first bytes arrived: it is secure only when they came over a connection whose
-   * certificate the engine accepted (a rejected one never gets here).
+   * Right after the commit: the page is secure only when it came over a connection whose
+   * certificate the engine accepted (a rejected one never commits).
    */
-  committed(overTls: boolean): void {
+  secured(overTls: boolean): void {
     this.webViewModel.isSecure = overTls;
+    this.#mirror();
+  }
+
+  /** A load ended without its page: the tab still shows the page committed before, and says so. */
+  loadAbandoned(shownAddress: string, overTls: boolean): void {
+    const m = this.webViewModel;
+    m.url = shownAddress;
+    m.isSecure = overTls;
+    m.isLoading.value = false;
     this.#mirror();
   }
 
@@ -95,7 +116,8 @@ export class PageEvents {
     const load = this.#loads;
     if (m.gotowebpage) await this.#takeThumbnail();
     if (load === this.#loads) m.isLoading.value = false;
-    if (!m.isIncognitoMode && address && address !== 'about:blank') this.#recordVisit(address);
+    // Only a page that was on show is a visit: a load behind the start page is not.
+    if (m.gotowebpage && !m.isIncognitoMode && address && address !== 'about:blank') this.#recordVisit(address);
     this.#mirror();
   }
 
@@ -166,10 +188,9 @@ export class PageEvents {
     if (this.#isOpen()) this.env.browserModel.closeTab(this.webViewModel.tabIndex!);
   }
 
-  /** A server certificate was rejected; the web view cancels the load. */
-  certificateRejected(): void {
-    this.webViewModel.isSecure = false;
-    this.#mirror();
+  /** A server certificate was rejected: the engine cancelled the load, and the error page says why. */
+  certificateRejected(address: string): void {
+    this.loadFailed(address, UNTRUSTED_CERTIFICATE);
   }
 
   /** A load failed (a cancelled load is no failure and never reaches here). */

@@ -1,13 +1,4 @@
-export type PermissionResource =
-  | 'camera'
-  | 'microphone'
-  | 'screen'
-  | 'location'
-  | 'notifications'
-  | 'protected media'
-  | 'device information'
-  | 'clipboard'
-  | 'pointer lock';
+import type { PermissionResource } from '../../platform/web-engine.ts';
 
 function listed(words: readonly string[]): string {
   if (words.length <= 1) return words.join('');

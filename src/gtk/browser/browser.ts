@@ -3,6 +3,7 @@ import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import { ScreenInterstitial } from '../../core/ads/interstitial.ts';
 import type { InterstitialSource } from '../../platform/advertising.ts';
+import type { HttpClient } from '../../platform/http-client.ts';
 import { backAction, forwardButton } from '../../core/browser/back-navigation.ts';
 import { startBrowser, submitName, type BrowserStart } from '../../core/browser/browser-start.ts';
 import { BrowserState } from '../../core/browser/browser-state.ts';
@@ -21,10 +22,17 @@ import { openNameDialog } from './name-dialog.ts';
 import { PageStack } from './page-stack.ts';
 import { openShareSheet } from './share-sheet.ts';
 import { DownloadBar } from '../web/download-bar.ts';
-import { PopupWindows } from '../web/popup-windows.ts';
 import type { WebServices } from '../web/tab-context.ts';
 import { TabStack } from '../tab-switcher/tab-stack.ts';
 import { Webpage } from '../web/webpage.ts';
+
+/** The services the browser screen is handed by the composition root. */
+export interface BrowserServices {
+  readonly web: WebServices;
+  readonly ads: InterstitialSource;
+  /** The client of the search-suggestion service. */
+  readonly suggestions: HttpClient;
+}
 
 /** A swipe in from this close to the left edge is the back action on a touch screen. */
 const EDGE = 24;
@@ -58,15 +66,15 @@ export class Browser extends Adw.Bin {
   /** The screen's interstitial, made at its start and loaded from then on. */
   interstitialAd: ScreenInterstitial | undefined;
 
-  constructor(readonly app: AppState, readonly prefs: Preferences, web: WebServices, private readonly ads: InterstitialSource) {
+  constructor(readonly app: AppState, readonly prefs: Preferences, private readonly services: BrowserServices) {
     super();
     this.lists = new SavedLists(prefs);
+    const { web } = services;
     this.webpage = new Webpage({
       state: app,
       prefs,
       lists: this.lists,
       web,
-      popups: new PopupWindows(),
       window: () => this.#window(),
       sheets: this.#layer,
     });
@@ -77,7 +85,7 @@ export class Browser extends Adw.Bin {
     this.tabStack = new TabStack({ model: app.browserModel, stackController, flyOutController, random: Math.random });
     this.state = new BrowserState({ editController, toolbarController, flyOutController, stackController, urlFocusNode: this.#focus });
     this.pageStack = new PageStack({
-      app, state: this.state, values: this.values, prefs, focus: this.#focus, editController, toolbarController, pages: this.webpage,
+      app, state: this.state, values: this.values, prefs, suggestions: services.suggestions, focus: this.#focus, editController, toolbarController, pages: this.webpage,
       openShareSheet: (text, subject) => openShareSheet(this.#layer, web.launcher, text, subject),
       onPageActions: () => undefined,
       onSavedLists: () => undefined,
@@ -105,7 +113,7 @@ export class Browser extends Adw.Bin {
         openNameDialog(this.#window(), this.controller3, (text) => void submitName(this.prefs, text, { setName })),
     });
     this.tabStack.setWallpaper(this.#start.backgroundTab);
-    this.interstitialAd = new ScreenInterstitial(this.ads, config.adUnits.interstitialUnitId);
+    this.interstitialAd = new ScreenInterstitial(this.services.ads, config.adUnits.interstitialUnitId);
   }
 
   /** The pending wallpaper reads of this start. */

@@ -11,13 +11,13 @@ import { BAR_HEIGHT, onPageScroll } from '../../core/browser/toolbar.ts';
 import type { AppState } from '../../core/models/app-state.ts';
 import type { ValueNotifier } from '../../core/observable.ts';
 import type { Preferences } from '../../core/prefs/preferences.ts';
+import type { HttpClient } from '../../platform/http-client.ts';
 import { AddressBar } from './address-bar.ts';
 import { CallbackLayout } from '../widgets/callback-layout.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
 import type { FieldFocus } from './field-focus.ts';
 import { PageMenu } from './page-menu.ts';
 import { PageToolbar } from './page-toolbar.ts';
-import { SoupHttpClient, suggestionLimits } from '../services/soup-http-client.ts';
 import { StartPage } from './start-page.ts';
 import { Subscriptions } from '../widgets/subscriptions.ts';
 import { SuggestionPanel } from './suggestion-panel.ts';
@@ -31,6 +31,8 @@ export interface PageStackInputs {
   state: BrowserState;
   values: BrowserValues;
   prefs: Preferences;
+  /** The client of the search-suggestion service. */
+  suggestions: HttpClient;
   focus: FieldFocus;
   editController: AnimationController;
   toolbarController: AnimationController;
@@ -74,8 +76,7 @@ export class PageStack extends Adw.Bin {
     this.startPage.margin_top = START_PAGE_TOP;
     const snapshot = () => this.#snapshot;
     const readSearch = () => prefs.getIntValuesSF();
-    const http = new SoupHttpClient(suggestionLimits);
-    const fetcher = new SuggestionFetcher((address) => http.getText(address), state.suggestions);
+    const fetcher = new SuggestionFetcher((address) => inputs.suggestions.getText(address), state.suggestions);
     this.addressBar = new AddressBar({ state, app, snapshot, editController: inputs.editController, focus: inputs.focus, readSearch, fetcher, backdrop: pageArea });
     this.addressBar.valign = Gtk.Align.START;
     this.tabMenu = new TabMenu({ app, backdrop: overlay });

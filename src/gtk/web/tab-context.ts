@@ -3,13 +3,12 @@ import type { AppState } from '../../core/models/app-state.ts';
 import type { Preferences } from '../../core/prefs/preferences.ts';
 import type { SavedLists } from '../../core/prefs/saved-lists.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
+import type { WebEngine } from '../../platform/web-engine.ts';
 import type { Downloads } from './downloads.ts';
-import type { PopupWindows } from './popup-windows.ts';
-import type { WebSessions } from './webkit/web-sessions.ts';
 
 /** The process-wide web services the tabs use. */
 export interface WebServices {
-  readonly sessions: WebSessions;
+  readonly engine: WebEngine<Gtk.Widget>;
   readonly downloads: Downloads;
   readonly launcher: UrlLauncher;
 }
@@ -20,7 +19,6 @@ export interface TabContext {
   readonly prefs: Preferences;
   readonly lists: SavedLists;
   readonly web: WebServices;
-  readonly popups: PopupWindows;
   /** The window that dialogs belong to. */
   window(): Gtk.Window | null;
   /** The layer over the whole browser screen where action sheets slide up. */

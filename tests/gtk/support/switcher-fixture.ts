@@ -11,10 +11,9 @@ import { cardMatrix } from '../../../src/core/tab-switcher/stack-geometry.ts';
 import { Browser } from '../../../src/gtk/browser/browser.ts';
 import { installStyles } from '../../../src/gtk/widgets/style.ts';
 import { MemoryStore } from '../../core/memory-store.ts';
-import { Downloads } from '../../../src/gtk/web/downloads.ts';
-import { putAway, tempDir, waitFor } from '../harness.ts';
-import { FakeLauncher, testSessions } from './web-fixture.ts';
-import { FakeAds, FakeWebView as FakeWebViewController } from '../../core/browser-fakes.ts';
+import { putAway, waitFor } from '../harness.ts';
+import { testServices } from './web-fixture.ts';
+import { FakeEngine } from './fake-engine.ts';
 import { serve, type TestServer } from './servers.ts';
 import { XWindow } from './x-input.ts';
 
@@ -45,21 +44,19 @@ export async function openSwitcher(tabs: TabOptions[], backgroundTab = '') {
   const state = createAppState();
   const model = state.browserModel;
   const prefs = new Preferences(() => Promise.resolve(new MemoryStore({ name: 'Ada', backgroundTab })));
-  const browser = new Browser(state, prefs, { sessions: testSessions().web, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() }, new FakeAds());
+  // The cards need tabs, not pages.
+  const engine = new FakeEngine();
+  const browser = new Browser(state, prefs, testServices(engine));
   const title = `corvina-switcher-${++windows}`;
   const window = new Gtk.Window({ child: browser, default_width: 360, default_height: 720, decorated: false, title });
   window.present();
   browser.start();
   const controllers = tabs.map((options) => {
-    // A blank page: the cards need no network, and a blank view loads nothing.
     const m = new WebViewModel({ url: 'about:blank', isIncognitoMode: options.isIncognitoMode ?? false, gotowebpage: true });
     m.title = options.title;
     m.file = options.file;
     model.addTab(new WebViewTab(m));
-    // In place of the real view, which was made as the tab joined the list.
-    const controller = new FakeWebViewController();
-    m.webViewController = controller;
-    return controller;
+    return engine.pages.at(-1)!.controller;
   });
   if (tabs.length > 0) browser.openTabSwitcher();
   const stack = browser.tabStack;

@@ -8,15 +8,21 @@ import { WebViewModel, type WebViewModelOptions } from '../../../src/core/models
 import { WebViewTab } from '../../../src/core/models/web-view-tab.ts';
 import { Preferences } from '../../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../../src/core/prefs/saved-lists.ts';
+import type { BrowserServices } from '../../../src/gtk/browser/browser.ts';
+import { SoupHttpClient, suggestionLimits } from '../../../src/gtk/services/soup-http-client.ts';
 import { Downloads } from '../../../src/gtk/web/downloads.ts';
 import { KeyFileStore } from '../../../src/gtk/services/keyfile-store.ts';
-import { PopupWindows } from '../../../src/gtk/web/popup-windows.ts';
 import { installStyles } from '../../../src/gtk/widgets/style.ts';
 import type { Tab } from '../../../src/gtk/web/tab.ts';
 import { WebSessions } from '../../../src/gtk/web/webkit/web-sessions.ts';
+import { WebKitEngine } from '../../../src/gtk/web/webkit/webkit-engine.ts';
+import { WebKitPage } from '../../../src/gtk/web/webkit/webkit-page.ts';
 import { Webpage } from '../../../src/gtk/web/webpage.ts';
 import type { ExternalApp, UrlLauncher } from '../../../src/platform/url-launcher.ts';
+import type { WebEngine } from '../../../src/platform/web-engine.ts';
+import { FakeAds } from '../../core/browser-fakes.ts';
 import { tempDir, waitFor } from '../harness.ts';
+import { FakeEngine } from './fake-engine.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
 
@@ -30,6 +36,18 @@ export function testSessions() {
     sessions = { web: new WebSessions(dataDir, cacheDir), dataDir, cacheDir };
   }
   return sessions;
+}
+
+let engine: WebKitEngine | undefined;
+/** The engine on the run's sessions. */
+export function testEngine(): WebKitEngine {
+  return (engine ??= new WebKitEngine(testSessions().web));
+}
+
+/** The WebKit view of a tab's page. */
+export function viewOf(host: Tab): WebKit.WebView {
+  if (!(host.page instanceof WebKitPage)) throw new Error('the tab has no WebKit page');
+  return host.page.view;
 }
 
 /** A launcher that knows the applications it is given and records what they were asked to open. */
@@ -46,6 +64,15 @@ export class FakeLauncher implements UrlLauncher {
   }
 }
 
+/** What the browser screen is handed: the real engine on the run's sessions, or a fake one where no page is needed. */
+export function testServices(engine: WebEngine<Gtk.Widget> = testEngine(), ads = new FakeAds()): BrowserServices {
+  return {
+    web: { engine, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() },
+    ads,
+    suggestions: engine instanceof FakeEngine ? { getText: () => Promise.reject(new Error('no suggestion service here')) } : new SoupHttpClient(suggestionLimits),
+  };
+}
+
 export interface WebFixture {
   state: ReturnType<typeof createAppState>;
   prefs: Preferences;
@@ -56,7 +83,8 @@ export interface WebFixture {
   window: Gtk.Window;
   downloads: Downloads;
   launcher: FakeLauncher;
-  open(options: WebViewModelOptions): { tab: WebViewTab; model: WebViewModel; host: Tab };
+  /** A tab on show unless `gotowebpage` says otherwise. */
+  open(options: WebViewModelOptions): { tab: WebViewTab; model: WebViewModel; host: Tab; view: WebKit.WebView };
   close(): void;
 }
 
@@ -72,8 +100,8 @@ export async function webFixture(launcher = new FakeLauncher()): Promise<WebFixt
   const layer = new Gtk.Overlay();
   const window = new Gtk.Window({ default_width: 360, default_height: 720, child: layer });
   const webpage = new Webpage({
-    state, prefs, lists, popups: new PopupWindows(), sheets: layer, window: () => window,
-    web: { sessions: testSessions().web, downloads, launcher },
+    state, prefs, lists, sheets: layer, window: () => window,
+    web: { engine: testEngine(), downloads, launcher },
   });
   layer.set_child(webpage);
   state.browserModel.addListener(() => webpage.update());
@@ -82,10 +110,11 @@ export async function webFixture(launcher = new FakeLauncher()): Promise<WebFixt
   return {
     state, prefs, store, lists, webpage, layer, window, downloads, launcher,
     open(options) {
-      const model = new WebViewModel(options);
+      const model = new WebViewModel({ gotowebpage: true, ...options });
       const tab = new WebViewTab(model);
       state.browserModel.addTab(tab);
-      return { tab, model, host: webpage.pageOf(tab)! };
+      const host = webpage.pageOf(tab)!;
+      return { tab, model, host, view: viewOf(host) };
     },
     close() {
       state.browserModel.closeAllTabs();

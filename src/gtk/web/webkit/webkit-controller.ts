@@ -1,65 +1,64 @@
 import Adw from 'gi://Adw?version=1';
 import type Gdk from 'gi://Gdk?version=4.0';
-import Gio from 'gi://Gio';
-import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Screenshot, WebViewController } from '../../../platform/web-engine.ts';
 import { TextureScreenshot } from '../screenshot.ts';
-
-Gio._promisify(WebKit.WebView.prototype, 'get_snapshot', 'get_snapshot_finish');
+import type { WebKitPage } from './webkit-page.ts';
 
 const SCREENSHOT_WAIT_MS = 3000;
 
-/** A tab's WebKit view behind the browser's controller interface. */
+/** A tab's WebKit view behind the browser's controller interface. Once its page is released, it does nothing. */
 export class WebKitController implements WebViewController {
   /** The page's process left the last request unanswered; WebKit itself notices only on input. */
   stoppedAnswering = false;
 
-  /**
-   * @param userLoad called with every address the browser itself loads, so that the
-   *   navigation filter knows the user asked for it.
-   */
-  constructor(private readonly view: WebKit.WebView, private readonly userLoad: (address: string) => void) {}
+  constructor(private readonly view: WebKit.WebView, private readonly page: WebKitPage) {}
+
+  /** The view while its page lives. */
+  #live(): WebKit.WebView | undefined {
+    return this.page.released ? undefined : this.view;
+  }
 
   loadUrl(address: string): void {
-    this.userLoad(address);
-    this.view.load_uri(address);
+    this.#live()?.load_uri(address);
   }
 
   getUrl(): string | undefined {
-    return this.view.get_uri() || undefined;
+    return this.#live()?.get_uri() || undefined;
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.view.can_go_back());
+    return Promise.resolve(this.#live()?.can_go_back() ?? false);
   }
 
   canGoForward(): Promise<boolean> {
-    return Promise.resolve(this.view.can_go_forward());
+    return Promise.resolve(this.#live()?.can_go_forward() ?? false);
   }
 
   goBack(): void {
-    this.view.go_back();
+    this.#live()?.go_back();
   }
 
   goForward(): void {
-    this.view.go_forward();
+    this.#live()?.go_forward();
   }
 
   reload(): void {
-    this.view.reload();
+    this.#live()?.reload();
   }
 
   stopLoading(): void {
-    this.view.stop_loading();
+    this.#live()?.stop_loading();
   }
 
   zoomBy(factor: number): void {
-    this.view.zoom_level *= factor;
+    const view = this.#live();
+    if (view) view.zoom_level *= factor;
   }
 
   setUserAgent(userAgent: string): void {
-    this.view.get_settings().user_agent = userAgent;
+    const view = this.#live();
+    if (view) view.get_settings().user_agent = userAgent;
   }
 
   // A paused view is a hidden one, and WebKit already throttles hidden views.
@@ -67,32 +66,44 @@ export class WebKitController implements WebViewController {
   resume(): void {}
 
   loadHtml(html: string, address: string): void {
-    this.view.load_alternate_html(html, address, address);
+    this.#live()?.load_alternate_html(html, address, address);
   }
 
   /**
    * A page whose process stops answering never sends its picture, and WebKit does not give up
-   * the request when asked to: the wait is bounded here, so that the load still ends.
+   * the request when asked to: the wait is bounded here, so that the load still ends. A page
+   * released meanwhile gives nothing, and its view is not touched again.
    */
-  async takeScreenshot(): Promise<Screenshot | undefined> {
-    let timer = 0;
-    const late = new Promise<never>((_, reject) => {
-      timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, SCREENSHOT_WAIT_MS, () => {
-        timer = 0;
+  takeScreenshot(): Promise<Screenshot | undefined> {
+    const view = this.#live();
+    if (!view) return Promise.resolve(undefined);
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const settle = () => {
+        if (settled) return false;
+        settled = true;
+        this.page.clearTimeout(timer);
+        forget();
+        return true;
+      };
+      const timer = this.page.timeout(SCREENSHOT_WAIT_MS, () => {
+        if (!settle()) return;
         this.stoppedAnswering = true;
         reject(new Error(`no screenshot within ${SCREENSHOT_WAIT_MS} ms`));
-        return GLib.SOURCE_REMOVE;
+      });
+      const forget = this.page.whenReleased(() => settle() && resolve(undefined));
+      view.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, this.page.cancellable, (_v, result) => {
+        if (!settle()) return;
+        let texture: Gdk.Texture;
+        try {
+          texture = view.get_snapshot_finish(result);
+        } catch (e) {
+          return reject(e instanceof Error ? e : new Error(String(e)));
+        }
+        this.stoppedAnswering = false;
+        // The window's own background, which shows through a page without one.
+        resolve(new TextureScreenshot(texture, Adw.StyleManager.get_default().dark ? 0x242424 : 0xfafafa));
       });
     });
-    let texture: Gdk.Texture;
-    try {
-      texture = await Promise.race([this.view.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, null), late]);
-      this.stoppedAnswering = false;
-    } finally {
-      if (timer) GLib.source_remove(timer);
-    }
-    // The window's own background, which shows through a page without one.
-    const background = Adw.StyleManager.get_default().dark ? 0x242424 : 0xfafafa;
-    return new TextureScreenshot(texture, background);
   }
 }

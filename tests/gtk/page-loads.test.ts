@@ -1,0 +1,115 @@
+import Soup from 'gi://Soup?version=3.0';
+import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
+import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import { closedPort, page, selfSignedCertificate, serve } from './support/servers.ts';
+import { findAll, loaded, press, testSessions, webFixture, webProcesses } from './support/web-fixture.ts';
+
+test('a load that ends without its page puts the address and padlock of the page on show back', async () => {
+  const tls = selfSignedCertificate();
+  const server = serve({
+    '/': (m) => page(m, '<title>Secure</title>'),
+    '/empty': (m) => m.set_status(204, null),
+    '/file.bin': (m) => {
+      m.set_status(200, null);
+      m.set_response('application/octet-stream', Soup.MemoryUse.COPY, new Uint8Array([1, 2, 3]));
+    },
+    '/never': (m) => m.pause(),
+  }, tls);
+  testSessions().web.normal.allow_tls_certificate_for_host(tls, '127.0.0.1');
+  const fx = await webFixture();
+  const home = server.url('/');
+  const t = fx.open({ url: home });
+  await loaded(t.model, home);
+  assertEqual(t.model.isSecure, true);
+  const reached = (path: string) => server.requests.some((r) => r.path === path);
+  const backHome = async (what: string) => {
+    await waitFor(() => !t.model.isLoading.value && t.model.url === home, `${what}: the address of the page on show (${t.model.url})`);
+    assertEqual([t.model.isSecure, fx.state.currentWebViewModel.url, t.view.get_uri()], [true, home, home], what);
+  };
+
+  t.model.webViewController!.loadUrl(server.url('/empty'));
+  await waitFor(() => reached('/empty'), 'the empty answer');
+  await backHome('an empty answer');
+
+  t.model.webViewController!.loadUrl(server.url('/file.bin'));
+  await waitFor(() => findAll(fx.layer, ActionSheet).some((s) => s.isOpen), 'the download sheet');
+  await backHome('a download');
+  await press(findAll(fx.layer, ActionSheet).find((s) => s.isOpen)!, 'Cancel');
+
+  await t.view.evaluate_javascript("location.href = '/never'; setTimeout(() => window.stop(), 300)", -1, null, null, null);
+  await waitFor(() => reached('/never'), 'the page that never answers');
+  await backHome('window.stop()');
+
+  await t.view.evaluate_javascript("location.href = 'data:text/html,<title>data</title>'", -1, null, null, null);
+  await wait(300);
+  await backHome('a blocked data: address');
+  assertEqual(t.model.title, 'Secure');
+  assertEqual(fx.lists.history, [home], 'none of them is a visit');
+  fx.close();
+  server.close();
+});
+
+test('a failed load records the address that failed, once, and not the page before it', async () => {
+  const server = serve({ '/a.html': (m) => page(m, '<title>A</title>') });
+  const fx = await webFixture();
+  const a = server.url('/a.html');
+  const t = fx.open({ url: a });
+  await loaded(t.model, a);
+  const failed = `http://127.0.0.1:${closedPort()}/search?q=weather`;
+  t.model.webViewController!.loadUrl(failed);
+  await waitFor(() => t.model.count === 3 && !t.model.isLoading.value, 'the error page');
+  await wait(300);
+  assertEqual([t.model.url, fx.lists.history], [failed, [a, failed]]);
+  fx.close();
+  server.close();
+});
+
+test('a page busy in a loop ends its web process as soon as its tab closes', async () => {
+  const server = serve({ '/spin': (m) => page(m, '<title>Spin</title><script>setTimeout(() => { for (;;) {} }, 0)</script>') });
+  const fx = await webFixture();
+  const before = webProcesses();
+  const t = fx.open({ url: server.url('/spin'), gotowebpage: false });
+  await waitFor(() => t.model.title === 'Spin', 'the page');
+  await waitFor(() => webProcesses().size > before.size, 'its process');
+  await wait(300);
+  fx.state.browserModel.closeTab(fx.state.browserModel.webViewTabs.indexOf(t.tab));
+  await waitFor(() => webProcesses().size <= before.size, 'the busy process ends with its tab', 5000);
+  fx.close();
+  server.close();
+});
+
+test('a tab closed while its load, thumbnail or title is on its way hears nothing more', async () => {
+  const server = serve({
+    '/a': (m) => page(m, '<title>A</title><script>setTimeout(() => { document.title = "late"; }, 400)</script>'),
+    '/never': (m) => m.pause(),
+  });
+  const fx = await webFixture();
+  const keep = fx.open({ url: server.url('/a') });
+  await loaded(keep.model);
+
+  // Closed the moment its thumbnail is asked for.
+  const shot = fx.open({ url: server.url('/a') });
+  const controller = shot.host.page.controller;
+  let asked: Promise<unknown> | undefined;
+  const take = controller.takeScreenshot.bind(controller);
+  controller.takeScreenshot = () => {
+    asked = take();
+    fx.state.browserModel.closeTab(fx.state.browserModel.webViewTabs.indexOf(shot.tab));
+    return asked as ReturnType<typeof take>;
+  };
+  await waitFor(() => asked !== undefined, 'the thumbnail is asked for');
+  assertEqual(await asked, undefined, 'a closed tab gets no picture');
+
+  // Closed while its load waits for an answer and before its page sets its title.
+  const pending = fx.open({ url: server.url('/never') });
+  await waitFor(() => server.requests.some((r) => r.path === '/never'), 'the load is under way');
+  fx.state.browserModel.closeTab(fx.state.browserModel.webViewTabs.indexOf(pending.tab));
+  await wait(800);
+  assertEqual([shot.model.file, shot.model.title === 'late', pending.model.isLoading.value], [undefined, false, true]);
+  const open = fx.state.browserModel.webViewTabs;
+  assert(open.length === 1 && open[0]!.webViewModel === keep.model, 'only the kept tab is open');
+  keep.model.webViewController!.loadUrl(server.url('/a?again'));
+  await loaded(keep.model, server.url('/a?again'));
+  fx.close();
+  server.close();
+});
