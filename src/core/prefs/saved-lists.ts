@@ -28,6 +28,14 @@ export class SavedLists {
     return this.#lists.favNameList;
   }
 
+  get bookmarkList(): readonly string[] {
+    return this.#lists.bookmarkList;
+  }
+
+  get readingList(): readonly string[] {
+    return this.#lists.readingList;
+  }
+
   /**
    * The list's stored value becomes the in-memory one, or, when none is stored, the in-memory
    * list is stored. The store is read once a run: every write goes through here, so it holds
@@ -43,6 +51,34 @@ export class SavedLists {
   append(key: ListKey, ...items: string[]): void {
     this.#lists[key].push(...items);
     void (this.#read.has(key) ? this.#write(key) : this.load(key));
+  }
+
+  /** The list once its stored value is in; undefined when the store could not be read. */
+  async read(key: ListKey): Promise<readonly string[] | undefined> {
+    await this.load(key);
+    return this.#read.has(key) ? this.#lists[key] : undefined;
+  }
+
+  /**
+   * Removes the entry a screen showed at `index` and writes the list. Should the list have
+   * changed under the screen, nothing is removed rather than another entry.
+   */
+  async removeAt(key: ListKey, index: number, entry: string): Promise<boolean> {
+    if ((await this.read(key))?.[index] !== entry) {
+      debugLog(`${key}: no entry ${index} to remove`);
+      return false;
+    }
+    this.#lists[key].splice(index, 1);
+    await this.#write(key);
+    return true;
+  }
+
+  /** Empties the list and writes it; what is added later goes to the emptied list. */
+  async clear(key: ListKey): Promise<void> {
+    await this.load(key);
+    this.#lists[key] = [];
+    this.#read.add(key);
+    await this.#write(key);
   }
 
   async #readStored(key: ListKey): Promise<void> {
