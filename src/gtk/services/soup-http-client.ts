@@ -20,6 +20,9 @@ export const suggestionLimits: HttpLimits = { maxBytes: 32 * 1024, timeoutMs: 10
 /** Icons are small; a larger body is no icon worth decoding. */
 export const iconLimits: HttpLimits = { maxBytes: 512 * 1024, timeoutMs: 15_000 };
 
+/** A page's title stands in its head, which a quarter of a megabyte holds; the rest is not read. */
+export const titleLimits: HttpLimits = { maxBytes: 256 * 1024, timeoutMs: 10_000 };
+
 /** A cookie-less libsoup session whose answers are bounded in size and in time. */
 export class SoupHttpClient implements HttpClient {
   readonly #session: Soup.Session;
@@ -37,7 +40,13 @@ export class SoupHttpClient implements HttpClient {
     return (await this.#get(address)).body;
   }
 
-  async #get(address: string): Promise<{ body: Uint8Array; charset: string | undefined }> {
+  async getStart(address: string): Promise<{ bytes: Uint8Array; charset: string | undefined }> {
+    const { body, charset } = await this.#get(address, true);
+    return { bytes: body, charset };
+  }
+
+  /** A body larger than the bound fails, or with `cut` ends there, unread beyond. */
+  async #get(address: string, cut = false): Promise<{ body: Uint8Array; charset: string | undefined }> {
     let message: Soup.Message | null = null;
     try {
       message = Soup.Message.new('GET', address);
@@ -56,7 +65,7 @@ export class SoupHttpClient implements HttpClient {
       try {
         const status: number = message.get_status();
         if (status < 200 || status > 299) throw new Error(`status ${status}`);
-        const body = await readAtMost(stream, this.limits.maxBytes, cancellable);
+        const body = await readAtMost(stream, this.limits.maxBytes, cancellable, cut);
         return { body, charset: message.get_response_headers().get_content_type()[1]?.charset };
       } finally {
         // Closing early drops the connection instead of draining the rest of a large body.
@@ -71,11 +80,12 @@ export class SoupHttpClient implements HttpClient {
   }
 }
 
-async function readAtMost(stream: Gio.InputStream, maxBytes: number, cancellable: Gio.Cancellable): Promise<Uint8Array> {
+async function readAtMost(stream: Gio.InputStream, maxBytes: number, cancellable: Gio.Cancellable, cut: boolean): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const chunk = (await stream.read_bytes_async(16 * 1024, GLib.PRIORITY_DEFAULT, cancellable)).toArray();
+  while (length < maxBytes || !cut) {
+    const want = cut ? Math.min(16 * 1024, maxBytes - length) : 16 * 1024;
+    const chunk = (await stream.read_bytes_async(want, GLib.PRIORITY_DEFAULT, cancellable)).toArray();
     if (chunk.length === 0) break;
     length += chunk.length;
     if (length > maxBytes) throw new Error(`answer larger than ${maxBytes} bytes`);
