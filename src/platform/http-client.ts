@@ -5,9 +5,4 @@ export interface HttpClient {
    * body larger than the client's size bound, or no whole answer within its time bound.
    */
   getText(address: string): Promise<string>;
-  /**
-   * The body's first bytes, up to the size bound, with the charset the answer names; the rest
-   * is not read. Fails as `getText` does, except for the size.
-   */
-  getStart(address: string): Promise<{ bytes: Uint8Array; charset: string | undefined }>;
 }
