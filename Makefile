@@ -5,6 +5,10 @@ STAMPS := .stamps
 XVFB := xvfb-run -a -s "-screen 0 1280x1024x24 -nolisten tcp"
 SOURCES := $(shell find src tests bench -name '*.ts')
 GIR_MODULES := Gtk-4.0 Adw-1 WebKit-6.0 Soup-3.0 GdkPixbuf-2.0 Gio-2.0 GLib-2.0
+# The tools run on the Node that `npm ci` brings (package.json's node-linux-*), whatever the
+# system's is: Debian 12's Node 18 only bootstraps npm.
+SYSTEM_PATH := $(PATH)
+export PATH := $(CURDIR)/node_modules/.bin:$(PATH)
 
 .PHONY: deps build run test lint typecheck test-gtk test-node bench clean
 
@@ -13,14 +17,14 @@ $(STAMPS)/debs: tools/debian-packages.txt tools/install-debian-packages.sh
 	@mkdir -p $(STAMPS) && touch $@
 
 $(STAMPS)/npm: package-lock.json $(STAMPS)/debs
-	npm ci --no-audit --no-fund
+	PATH='$(SYSTEM_PATH)' npm ci --no-audit --no-fund
 	@mkdir -p $(STAMPS) && touch $@
 
 # Types come from the introspection data of the libraries installed here, so they
 # describe exactly the versions the browser runs against.
 types/girs/index.d.ts: $(STAMPS)/npm
 	@mkdir -p $(STAMPS)
-	npx ts-for-gir generate $(GIR_MODULES) --outdir types/girs --noComments --ignoreVersionConflicts > $(STAMPS)/types.log 2>&1 || { cat $(STAMPS)/types.log; exit 1; }
+	ts-for-gir generate $(GIR_MODULES) --outdir types/girs --noComments --ignoreVersionConflicts > $(STAMPS)/types.log 2>&1 || { cat $(STAMPS)/types.log; exit 1; }
 
 deps: $(STAMPS)/npm types/girs/index.d.ts
 
@@ -33,11 +37,11 @@ run: build
 	bin/corvina
 
 typecheck: deps
-	npx tsc -p tsconfig.node.json
-	npx tsc -p tsconfig.gjs.json
+	tsc -p tsconfig.node.json
+	tsc -p tsconfig.gjs.json
 
 lint: deps
-	npx eslint .
+	eslint .
 
 test-gtk: build
 	$(XVFB) dbus-run-session -- gjs -m dist/tests/gtk-tests.js

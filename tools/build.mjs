@@ -10,7 +10,8 @@ const common = {
   mainFields: ['module', 'main'],
   target: 'firefox102',
   external: ['gi://*', 'system', 'gettext', 'cairo'],
-  sourcemap: 'inline',
+  // GJS reads no source map; it stays beside each bundle for debuggers and stack decoding.
+  sourcemap: 'linked',
   logLevel: 'warning',
 };
 
