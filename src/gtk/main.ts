@@ -1,6 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { openAddresses } from '../core/browser/open-addresses.ts';
 import { config } from '../core/config.ts';
@@ -16,7 +17,8 @@ import { SoupHttpClient, suggestionLimits } from './services/soup-http-client.ts
 import { WebSessions } from './web/webkit/web-sessions.ts';
 import { WebKitEngine } from './web/webkit/webkit-engine.ts';
 
-const APP_ID = 'io.github.corvina.Browser';
+// The same id names the desktop entry, the D-Bus service, the metainfo and the icon.
+const APP_ID = 'io.github.corvina.Corvina';
 const SIGNALS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 
 let store: KeyFileStore | undefined;
@@ -36,6 +38,10 @@ async function startUp(app: Adw.Application): Promise<BrowserApp> {
 }
 
 function main(argv: string[]): number {
+  // The window's class (X11) and the desktop's match for its entry and icon.
+  GLib.set_prgname(APP_ID);
+  GLib.set_application_name('Corvina');
+  Gtk.Window.set_default_icon_name(APP_ID);
   // Addresses on the command line, or from "open with", come as files; a second launch hands them to the first.
   const app = new Adw.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
   let starting: Promise<BrowserApp> | undefined;

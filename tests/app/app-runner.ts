@@ -1,9 +1,12 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const launcher = join(import.meta.dirname, '../../bin/corvina');
+/** The build tree's launcher. */
+export const buildLauncher = join(import.meta.dirname, '../../bin/corvina');
 
 const profiles: string[] = [];
 // Each test file runs in a process of its own; its profiles go when it ends.
@@ -35,8 +38,11 @@ export interface RunningApp {
   stop(): Promise<number | null>;
 }
 
-/** `bus`: a session bus to share with other instances; without one each instance stays on its own. */
-export function startCorvina(profile: { env: Record<string, string> }, args: string[] = [], bus = ''): RunningApp {
+/**
+ * `bus`: a session bus to share with other instances; without one each instance stays on its own.
+ * `launcher`: an installed one, else the build tree's.
+ */
+export function startCorvina(profile: { env: Record<string, string> }, args: string[] = [], bus = '', launcher = buildLauncher): RunningApp {
   const env = { ...process.env, ...profile.env, DBUS_SESSION_BUS_ADDRESS: bus };
   const child = spawn(launcher, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -81,4 +87,26 @@ export async function until(check: () => boolean, what: string, ms = 15000): Pro
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** A small site on 127.0.0.1 that records the paths asked of it. */
+export async function site(pages: Record<string, string>) {
+  const requests: string[] = [];
+  const server = http.createServer((req, res) => {
+    requests.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(pages[req.url ?? ''] ?? `<title>${req.url}</title>`);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return { url: (path: string) => `http://127.0.0.1:${port}${path}`, requests, close: () => server.close() };
+}
+
+/** A session bus of its own, so that two launches can find each other; `env` tells it where services are. */
+export async function sessionBus(env: Record<string, string> = {}): Promise<{ address: string; daemon: ChildProcess }> {
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'ignore'] });
+  let out = '';
+  daemon.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  await until(() => out.includes('\n'), 'the bus address', 5000);
+  return { address: out.trim(), daemon };
 }

@@ -1,33 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { makeProfile, startCorvina, until } from './app-runner.ts';
-
-/** A small site on 127.0.0.1 that records the paths asked of it. */
-async function site(pages: Record<string, string>) {
-  const requests: string[] = [];
-  const server = http.createServer((req, res) => {
-    requests.push(req.url ?? '');
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(pages[req.url ?? ''] ?? `<title>${req.url}</title>`);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  return { url: (path: string) => `http://127.0.0.1:${port}${path}`, requests, close: () => server.close() };
-}
-
-/** A session bus of its own, so that two launches can find each other. */
-async function sessionBus(): Promise<{ address: string; daemon: ChildProcess }> {
-  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  let out = '';
-  daemon.stdout.on('data', (d: Buffer) => (out += d.toString()));
-  await until(() => out.includes('\n'), 'the bus address', 5000);
-  return { address: out.trim(), daemon };
-}
+import { makeProfile, sessionBus, site, startCorvina, until } from './app-runner.ts';
 
 function profileWithName() {
   const profile = makeProfile();
