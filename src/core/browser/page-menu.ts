@@ -3,12 +3,13 @@ import { config } from '../config.ts';
 import type { AppState } from '../models/app-state.ts';
 import type { BrowserState } from './browser-state.ts';
 import { mirrorTab, type CurrentTabSnapshot } from './current-tab.ts';
+import { _ } from '../i18n.ts';
 
 export type PageMenuRow =
   | { kind: 'zoom' }
-  | { kind: 'siteMode'; label: 'Request Mobile Site' | 'Request Desktop Site'; icon: 'phone' | 'computer' }
-  | { kind: 'share'; label: 'Share this page' }
-  | { kind: 'close'; label: 'Close' };
+  | { kind: 'siteMode'; label: string; icon: 'phone' | 'computer' }
+  | { kind: 'share'; label: string }
+  | { kind: 'close'; label: string };
 
 /**
  * The rows from the top. The site-mode row offers the other mode of the tab it acts on: the
@@ -19,10 +20,10 @@ export function pageMenuRows(tabIsDesktopMode: boolean): PageMenuRow[] {
   return [
     { kind: 'zoom' },
     tabIsDesktopMode
-      ? { kind: 'siteMode', label: 'Request Mobile Site', icon: 'phone' }
-      : { kind: 'siteMode', label: 'Request Desktop Site', icon: 'computer' },
-    { kind: 'share', label: 'Share this page' },
-    { kind: 'close', label: 'Close' },
+      ? { kind: 'siteMode', label: _('Request Mobile Site'), icon: 'phone' }
+      : { kind: 'siteMode', label: _('Request Desktop Site'), icon: 'computer' },
+    { kind: 'share', label: _('Share this page') },
+    { kind: 'close', label: _('Close') },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { decelerate } from '../animation/curves.ts';
 import type { BrowserModel } from '../models/browser-model.ts';
 import { addNewIncognitoTab, addNewTab } from './new-tabs.ts';
+import { _, _n, fill } from '../i18n.ts';
 
 export type TabMenuAction = 'closeAll' | 'newTab' | 'newPrivateTab';
 
@@ -13,9 +14,9 @@ export interface TabMenuItem {
 /** The items, with the number of tabs open when the toolbar was built. */
 export function tabMenuItems(tabCount: number): TabMenuItem[] {
   return [
-    { action: 'closeAll', title: `Close All ${tabCount} Tabs`, red: true },
-    { action: 'newTab', title: 'New Tab', red: false },
-    { action: 'newPrivateTab', title: 'New Private Tab', red: false },
+    { action: 'closeAll', title: fill(_n('Close All %d Tabs', 'Close All %d Tabs', tabCount), tabCount), red: true },
+    { action: 'newTab', title: _('New Tab'), red: false },
+    { action: 'newPrivateTab', title: _('New Private Tab'), red: false },
   ];
 }
 

@@ -7,6 +7,7 @@ import type { BrowserModel } from '../models/browser-model.ts';
 import { WebViewModel } from '../models/web-view-model.ts';
 import { WebViewTab } from '../models/web-view-tab.ts';
 import { clip, LABEL_MAX } from '../url/extensions.ts';
+import { _ } from '../i18n.ts';
 
 /** A controller's value as the switcher reads it: decelerating, an integer from 100 to 0. */
 export function switcherProgress(value: number): number {
@@ -28,7 +29,7 @@ export function cardTitle(model: WebViewModel): string {
   const title = model.title?.trim();
   if (title) return title;
   if (model.gotowebpage && model.url) return clip(model.url, LABEL_MAX);
-  return 'New Tab';
+  return _('New Tab');
 }
 
 const CARD_TAP_DELAY = 400;

@@ -1,11 +1,12 @@
 import { config } from '../config.ts';
+import { _ } from '../i18n.ts';
 
 /** The texts of the sheet that offers a download. */
 export const downloadSheet = {
-  title: 'Downloading... ',
-  action: 'Download',
-  cancel: 'Cancel',
-} as const;
+  title: _('Downloading... '),
+  action: _('Download'),
+  cancel: _('Cancel'),
+};
 
 /** What a download asks of the download manager. */
 export interface DownloadRequest {

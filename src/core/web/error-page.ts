@@ -1,3 +1,4 @@
+import { _, fill } from '../i18n.ts';
 import { showableAddress } from '../url/percent-encoding.ts';
 
 /** An offline fragment shown on the error page: its style sheet and its markup. */
@@ -18,7 +19,7 @@ export const crowGame: MiniGame = {
 `,
   markup: `<div class="crow-game">
             <span class="score">0</span>
-            <button type="button" aria-label="crow"><svg viewBox="0 0 32 32" width="28" height="28"><path fill="currentColor" d="M4 20c4-1 7-4 9-8 1-3 4-5 7-5 2 0 3 1 4 2l5 1-4 2c0 4-2 8-6 10l2 5h-2l-2-4-3 1 1 3h-2l-1-3c-3 0-6-1-8-4z"/><circle cx="21" cy="10" r="1.2" fill="#37474f"/></svg></button>
+            <button type="button" aria-label="${escapeHtml(_('crow'))}"><svg viewBox="0 0 32 32" width="28" height="28"><path fill="currentColor" d="M4 20c4-1 7-4 9-8 1-3 4-5 7-5 2 0 3 1 4 2l5 1-4 2c0 4-2 8-6 10l2 5h-2l-2-4-3 1 1 3h-2l-1-3c-3 0-6-1-8-4z"/><circle cx="21" cy="10" r="1.2" fill="#37474f"/></svg></button>
         </div>
         <script>
         (function () {
@@ -48,7 +49,7 @@ export function escapeHtml(text: string): string {
  */
 export function errorPage(failedAddress: string, description: string, game: MiniGame, reload = false): string {
   const address = escapeHtml(showableAddress(failedAddress));
-  const again = reload ? `\n            <p><a class="reload" href="${address}">Reload</a></p>` : '';
+  const again = reload ? `\n            <p><a class="reload" href="${address}">${escapeHtml(_('Reload'))}</a></p>` : '';
   return `<!DOCTYPE html>
 <html lang="en">
     <head>
@@ -70,8 +71,8 @@ export function errorPage(failedAddress: string, description: string, game: Mini
     <body>
         ${game.markup}
         <div class="interstitial-wrapper">
-            <h1>Website not available</h1>
-            <p>Could not load web pages at <strong>${address}</strong> because:</p>
+            <h1>${escapeHtml(_('Website not available'))}</h1>
+            <p>${fill(escapeHtml(_('Could not load web pages at %s because:')), `<strong>${address}</strong>`)}</p>
             <p>${escapeHtml(description)}</p>${again}
         </div>
     </body>
@@ -81,6 +82,6 @@ export function errorPage(failedAddress: string, description: string, game: Mini
 /** What the page of a tab whose web process died says. */
 export function crashDescription(outOfMemory: boolean): string {
   return outOfMemory
-    ? 'The page used too much memory and was stopped. Reload it to try again.'
-    : 'The page stopped working. Reload it to try again.';
+    ? _('The page used too much memory and was stopped. Reload it to try again.')
+    : _('The page stopped working. Reload it to try again.');
 }

@@ -1,11 +1,13 @@
+import { _ } from '../i18n.ts';
+
 /** The texts of the login dialog. */
 export const loginDialog = {
-  title: 'Login',
-  username: 'Username',
-  password: 'Password',
-  cancel: 'Cancel',
-  ok: 'Ok',
-} as const;
+  title: _('Login'),
+  username: _('Username'),
+  password: _('Password'),
+  cancel: _('Cancel'),
+  ok: _('Ok'),
+};
 
 export type LoginAction = 'cancel' | 'proceed';
 

@@ -1,4 +1,5 @@
 import { Observable } from '../observable.ts';
+import { _, _n, fill } from '../i18n.ts';
 
 export interface Transfer {
   readonly fileName: string;
@@ -40,6 +41,6 @@ export function transfersSummary(running: readonly Transfer[]): { label: string;
   const total = running.reduce((s, t) => s + t.total, 0);
   const received = running.reduce((s, t) => s + t.received, 0);
   const fraction = known && total > 0 ? Math.min(1, received / total) : undefined;
-  const what = running.length === 1 ? running[0]!.fileName : `${running.length} files`;
-  return { label: `Downloading ${what}`, fraction };
+  const what = running.length === 1 ? running[0]!.fileName : fill(_n('%d file', '%d files', running.length), running.length);
+  return { label: fill(_('Downloading %s'), what), fraction };
 }
