@@ -15,7 +15,7 @@ export PATH := $(NODE_DIRS):$(CURDIR)/node_modules/.bin:$(PATH)
 PREFIX ?= /usr/local
 DESTDIR ?=
 
-.PHONY: deps build run test lint typecheck test-gtk test-node bench clean install uninstall
+.PHONY: deps build run test lint typecheck test-gtk test-node bench clean install uninstall pot
 
 $(STAMPS)/debs: tools/debian-packages.txt tools/install-debian-packages.sh
 	tools/install-debian-packages.sh
@@ -68,6 +68,10 @@ install: build
 
 uninstall:
 	PREFIX='$(PREFIX)' DESTDIR='$(DESTDIR)' tools/install.sh uninstall
+
+# The translation template of every text marked in src/.
+pot:
+	tools/pot.sh po/corvina.pot
 
 clean:
 	rm -rf dist types/girs $(STAMPS)

@@ -1,3 +1,5 @@
+// First, so that every table of texts is built in the user's language.
+import './translations.ts';
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';

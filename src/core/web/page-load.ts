@@ -1,9 +1,10 @@
 import type { LoadFailure, LoadPhase, NavigationRequest, Screenshot, WebViewController } from '../../platform/web-engine.ts';
+import { _ } from '../i18n.ts';
 import { filterNavigation } from './navigation-filter.ts';
 import type { PageEvents } from './page-events.ts';
 
 /** An engine commits a blank page for an address it will not open (a port kept for other services), and reports no failure. */
-export const REFUSED_ADDRESS = 'The browser does not open this address: its port is kept for services other than the web.';
+export const REFUSED_ADDRESS = _('The browser does not open this address: its port is kept for services other than the web.');
 
 /**
  * The browser's controller of a page: the engine's, remembering which addresses the browser

@@ -19,6 +19,7 @@ import { snapshotIcon } from '../widgets/icons.ts';
 import { ProgressLine } from '../widgets/progress-line.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { Subscriptions } from '../widgets/subscriptions.ts';
+import { _ } from '../../core/i18n.ts';
 
 registerStyles(`
 address-bar .field-box { border-radius: 10px; background: alpha(black, 0.06); }
@@ -118,14 +119,14 @@ export class AddressBar extends Gtk.Box {
   }
 
   readonly entry = new Gtk.Entry({
-    placeholder_text: 'Search url or website',
+    placeholder_text: _('Search url or website'),
     input_purpose: Gtk.InputPurpose.URL,
     has_frame: false,
     width_chars: 1,
     hexpand: true,
     valign: Gtk.Align.CENTER,
   });
-  readonly cancelButton = new Gtk.Button({ label: 'Cancel', focus_on_click: false, css_classes: ['flat', 'cancel'] });
+  readonly cancelButton = new Gtk.Button({ label: _('Cancel'), focus_on_click: false, css_classes: ['flat', 'cancel'] });
   readonly pageMenuButton = new Gtk.Button({ label: 'aA', focus_on_click: false, halign: Gtk.Align.START, css_classes: ['flat', 'box-button', 'page-menu-button'] });
   readonly #reloadStop = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.CROSSFADE, transition_duration: 300, halign: Gtk.Align.END });
   readonly #progress = new ProgressLine();

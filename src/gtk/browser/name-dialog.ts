@@ -1,5 +1,6 @@
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
+import { _ } from '../../core/i18n.ts';
 
 /**
  * The first-run name dialog. Only "Done" answers; Escape, the desktop's back action,
@@ -10,11 +11,11 @@ export function openNameDialog(parent: Gtk.Window | null, buffer: Gtk.EntryBuffe
     transient_for: parent,
     modal: true,
     destroy_with_parent: true,
-    heading: 'Set up your name and make it all yours',
+    heading: _('Set up your name and make it all yours'),
   });
-  const entry = new Gtk.Entry({ buffer, placeholder_text: 'Enter name', activates_default: true });
+  const entry = new Gtk.Entry({ buffer, placeholder_text: _('Enter name'), activates_default: true });
   dialog.set_extra_child(entry);
-  dialog.add_response('done', 'Done');
+  dialog.add_response('done', _('Done'));
   dialog.set_response_appearance('done', Adw.ResponseAppearance.SUGGESTED);
   dialog.set_default_response('done');
   dialog.set_close_response('back');

@@ -9,6 +9,7 @@ import type { AppState } from '../../core/models/app-state.ts';
 import { FrostedPanel } from '../widgets/frosted-panel.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { Subscriptions } from '../widgets/subscriptions.ts';
+import { _ } from '../../core/i18n.ts';
 
 registerStyles(`
 page-menu .row { border-radius: 0; padding: 10px 14px; color: black; min-height: 0; }
@@ -68,7 +69,7 @@ export class PageMenu extends Adw.Bin {
       };
       box.append(zoom('A', 'zoom-small', ZOOM_OUT));
       box.append(new Gtk.Separator({ orientation: Gtk.Orientation.VERTICAL }));
-      box.append(new Gtk.Label({ label: 'Zoom', hexpand: true }));
+      box.append(new Gtk.Label({ label: _('Zoom'), hexpand: true }));
       box.append(new Gtk.Separator({ orientation: Gtk.Orientation.VERTICAL }));
       box.append(zoom('A', 'zoom-large', ZOOM_IN));
       return box;

@@ -2,6 +2,7 @@ import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import { registerStyles } from '../widgets/style.ts';
+import { _, fill } from '../../core/i18n.ts';
 
 registerStyles(`
 start-page { background: white; }
@@ -25,7 +26,8 @@ export class StartPage extends Adw.Bin {
   }
 
   update(name: string, dark: boolean): void {
-    this.#greeting.label = `Hello  ${name}`;
+    // Translators: the start page's greeting, with the user's name.
+    this.#greeting.label = fill(_('Hello  %s'), name);
     if (dark) this.add_css_class('dark');
     else this.remove_css_class('dark');
   }

@@ -11,6 +11,7 @@ import { rgba } from '../widgets/colors.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { SwitcherBackground } from './switcher-background.ts';
 import { TabViewer } from './tab-viewer.ts';
+import { _ } from '../../core/i18n.ts';
 
 registerStyles(`
 tab-stack .empty-title { color: alpha(#bdbdbd, 0.7); font-size: 24pt; font-weight: 600; }
@@ -93,9 +94,9 @@ export class TabStack extends Adw.Bin {
   readonly switcher: TabSwitcher;
   readonly viewer: TabViewer;
   readonly background: SwitcherBackground;
-  readonly privateButton = new Gtk.Button({ label: 'Private', css_classes: ['flat'], can_focus: false });
+  readonly privateButton = new Gtk.Button({ label: _('Private'), css_classes: ['flat'], can_focus: false });
   readonly addButton = new Gtk.Button({ icon_name: 'list-add-symbolic', css_classes: ['flat'], can_focus: false });
-  readonly doneButton = new Gtk.Button({ label: 'Done', css_classes: ['flat'], can_focus: false });
+  readonly doneButton = new Gtk.Button({ label: _('Done'), css_classes: ['flat'], can_focus: false });
   readonly emptyState = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, valign: Gtk.Align.CENTER, halign: Gtk.Align.CENTER, spacing: 8, can_target: false });
 
   constructor(private readonly deps: TabStackDeps) {
@@ -123,8 +124,8 @@ export class TabStack extends Adw.Bin {
     this.addButton.connect('clicked', () => this.switcher.openNewTab());
     this.doneButton.connect('clicked', () => this.switcher.done());
 
-    this.emptyState.append(new Gtk.Label({ label: 'No Tab Running', css_classes: ['empty-title'] }));
-    this.emptyState.append(new Gtk.Label({ label: 'Add a tab to get things going', css_classes: ['empty-subtitle'] }));
+    this.emptyState.append(new Gtk.Label({ label: _('No Tab Running'), css_classes: ['empty-title'] }));
+    this.emptyState.append(new Gtk.Label({ label: _('Add a tab to get things going'), css_classes: ['empty-subtitle'] }));
 
     const overlay = new Gtk.Overlay({ child: this.background });
     overlay.add_overlay(this.viewer);

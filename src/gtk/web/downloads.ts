@@ -8,6 +8,7 @@ import { schemeOf } from '../../core/web/navigation-filter.ts';
 import { Transfers, type Transfer } from '../../core/web/transfers.ts';
 import type { DownloadManager, DownloadOrder } from '../../platform/download-manager.ts';
 import { paths } from '../services/paths.ts';
+import { _ } from '../../core/i18n.ts';
 
 Gio._promisify(Soup.Session.prototype, 'send_async', 'send_finish');
 Gio._promisify(Gio.InputStream.prototype, 'read_bytes_async', 'read_bytes_finish');
@@ -66,7 +67,7 @@ export class Downloads implements DownloadManager {
       let output: Gio.FileOutputStream;
       [file, output] = await this.#create(order.directory, name);
       transfer = this.transfers.start(file.get_basename() ?? name);
-      this.#notify(id, 'Downloading', transfer.fileName);
+      this.#notify(id, _('Downloading'), transfer.fileName);
       const total = Math.max(0, response.get_content_length());
       let received = 0;
       for (;;) {
@@ -80,11 +81,11 @@ export class Downloads implements DownloadManager {
         this.transfers.progress(transfer, received, total);
       }
       await output.close_async(GLib.PRIORITY_DEFAULT, null);
-      this.#notify(id, 'Download complete', transfer.fileName, file.get_path() ?? undefined);
+      this.#notify(id, _('Download complete'), transfer.fileName, file.get_path() ?? undefined);
     } catch (e) {
       debugLog(`download failed: ${e instanceof Error ? e.message : String(e)}`);
       if (file) await file.delete_async(GLib.PRIORITY_DEFAULT, null).catch(() => undefined);
-      this.#notify(id, 'Download failed', transfer?.fileName ?? shown);
+      this.#notify(id, _('Download failed'), transfer?.fileName ?? shown);
     } finally {
       if (transfer) this.transfers.end(transfer);
     }
