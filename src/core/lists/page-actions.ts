@@ -1,3 +1,4 @@
+import { _ } from '../i18n.ts';
 import { debugLog } from '../log.ts';
 import type { AppState } from '../models/app-state.ts';
 import type { SavedLists } from '../prefs/saved-lists.ts';
@@ -6,19 +7,19 @@ import { originOf } from '../url/origin.ts';
 import { urlMaster } from '../url/url-master.ts';
 
 export const pageActionTexts = {
-  copyLink: 'Copy link',
-  addBookmark: 'Add as Bookmark',
-  addFavorite: 'Add to Favorites',
-  addReadingList: 'Add to Reading List',
-  close: 'Close',
-  copied: 'Url copied to clipboard',
-  bookmarkAdded: 'Bookmark added',
-  readingListAdded: 'Link Added to reading list',
-  favoriteAdded: 'Added to Favorites ',
-  favoriteExists: 'Favorite already exists !',
-  favoriteTitle: 'Set up your favorite',
-  favoritePlaceholder: 'Enter name of favorite',
-  done: 'Done',
+  copyLink: _('Copy link'),
+  addBookmark: _('Add as Bookmark'),
+  addFavorite: _('Add to Favorites'),
+  addReadingList: _('Add to Reading List'),
+  close: _('Close'),
+  copied: _('Url copied to clipboard'),
+  bookmarkAdded: _('Bookmark added'),
+  readingListAdded: _('Link Added to reading list'),
+  favoriteAdded: _('Added to Favorites '),
+  favoriteExists: _('Favorite already exists !'),
+  favoriteTitle: _('Set up your favorite'),
+  favoritePlaceholder: _('Enter name of favorite'),
+  done: _('Done'),
 };
 
 /** How a saved address is named in a header or a row: the site's label over its base domain. */

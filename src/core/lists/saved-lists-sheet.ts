@@ -1,24 +1,25 @@
+import { _ } from '../i18n.ts';
 import type { WebViewModel } from '../models/web-view-model.ts';
 import { clip, LABEL_MAX } from '../url/extensions.ts';
 
 export const savedListsTexts = {
-  done: 'Done',
-  cancel: 'Cancel',
-  needAction: 'Need action !!!',
-  bookmarks: 'Bookmarks',
-  noBookmarks: 'No bookmark item',
-  loadingBookmark: 'Loading Bookmarks...',
-  removeBookmark: 'Remove this bookmark',
-  readingList: 'Reading List',
-  noReadingList: 'No Reading list item',
-  removeReadingListItem: 'Remove this Reading list item',
-  history: 'History',
-  privateHistory: 'You are private right now',
-  deleteHistory: 'Delete Browsing History',
-  confirmTitle: 'Are you sure?',
-  confirmBody: 'This will clear the browsing data',
-  yes: 'Yes',
-  no: 'No',
+  done: _('Done'),
+  cancel: _('Cancel'),
+  needAction: _('Need action !!!'),
+  bookmarks: _('Bookmarks'),
+  noBookmarks: _('No bookmark item'),
+  loadingBookmark: _('Loading Bookmarks...'),
+  removeBookmark: _('Remove this bookmark'),
+  readingList: _('Reading List'),
+  noReadingList: _('No Reading list item'),
+  removeReadingListItem: _('Remove this Reading list item'),
+  history: _('History'),
+  privateHistory: _('You are private right now'),
+  deleteHistory: _('Delete Browsing History'),
+  confirmTitle: _('Are you sure?'),
+  confirmBody: _('This will clear the browsing data'),
+  yes: _('Yes'),
+  no: _('No'),
 };
 
 /** The sheet's pages, in the order of its tab row; it opens on the first. */

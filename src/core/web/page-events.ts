@@ -8,6 +8,7 @@ import type { SavedLists } from '../prefs/saved-lists.ts';
 import type { WebViewController } from '../../platform/web-engine.ts';
 import { clip, LABEL_MAX } from '../url/extensions.ts';
 import { crashDescription, crowGame, errorPage } from './error-page.ts';
+import { _ } from '../i18n.ts';
 
 /** What a tab's page events reach beyond its own model. */
 export interface PageEnvironment {
@@ -16,7 +17,7 @@ export interface PageEnvironment {
   readonly lists: SavedLists;
 }
 
-export const UNTRUSTED_CERTIFICATE = 'The certificate of this site is not trusted, so the browser did not connect to it.';
+export const UNTRUSTED_CERTIFICATE = _('The certificate of this site is not trusted, so the browser did not connect to it.');
 
 /** Tab thumbnails are small: JPEG at this quality. */
 export const THUMBNAIL_QUALITY = 5;
