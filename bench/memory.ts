@@ -1,69 +1,108 @@
-// Memory of Corvina with 1 and 10 loaded tabs beside MiniBrowser with as many tabs: the
-// summed proportional set size of each browser's processes (UI, network, web processes).
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { treePssKb } from './lib/processes.ts';
+// Memory of Corvina beside MiniBrowser with the same pages loaded: the summed proportional set
+// size of each browser's processes (UI, network, web processes), the same window size, the same page shown.
+import { PageServer, type PageKind } from './lib/pages.ts';
+import { treeMemory, type ProcessMemory } from './lib/process-tree.ts';
+import { corvina, launch, miniBrowser, sleep, type Program } from './lib/programs.ts';
+import { median, table } from './lib/stats.ts';
+import { WINDOW_SIZE, WindowWatcher } from './lib/window-watcher.ts';
 
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser';
-const CORVINA = join(import.meta.dirname, '../bin/corvina');
+const RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
+/** After the last page's load event, for the engines' caches and collections to settle. */
 const SETTLE_MS = 5000;
 
-const pageHtml = (n: string) => `<!doctype html><meta name="viewport" content="width=device-width"><title>Page ${n}</title>
-<style>body { font-family: sans-serif; margin: 16px; } .card { border: 1px solid #ccc; border-radius: 8px; padding: 8px; margin: 8px 0; }</style>
-<h1>Page ${n}</h1>${Array.from({ length: 60 }, (_, i) => `<div class="card"><h3>Item ${i}</h3><p>${'Some words to fill a card with text. '.repeat(6)}</p></div>`).join('')}
-<script>document.querySelectorAll('.card').forEach((c, i) => c.style.background = 'hsl(' + (i * 6) + ', 60%, 95%)');</script>`;
-
-const requests: string[] = [];
-const server = http.createServer((req, res) => {
-  requests.push(req.url ?? '');
-  res.writeHead(200, { 'content-type': 'text/html' });
-  res.end(pageHtml(req.url ?? ''));
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const { port } = server.address() as AddressInfo;
-
-function profile() {
-  const root = mkdtempSync(join(tmpdir(), 'corvina-bench-'));
-  const env = { HOME: root, XDG_CONFIG_HOME: join(root, 'config'), XDG_DATA_HOME: join(root, 'data'), XDG_CACHE_HOME: join(root, 'cache') };
-  mkdirSync(join(env.XDG_CONFIG_HOME, 'corvina'), { recursive: true });
-  writeFileSync(join(env.XDG_CONFIG_HOME, 'corvina', 'preferences.ini'), '[preferences]\nname=Bench\n');
-  return env;
+interface Scenario {
+  title: string;
+  tabs: number;
+  page: PageKind;
+  budget: number;
 }
 
-async function measure(program: string, tabs: number, round: number): Promise<{ kb: number; processes: number }> {
-  const urls = Array.from({ length: tabs }, (_, i) => `http://127.0.0.1:${port}/${program.includes('Mini') ? 'm' : 'c'}${round}-${tabs}-${i}`);
-  const paths = urls.map((u) => u.slice(u.lastIndexOf('/')));
-  const child = spawn(program, urls, { env: { ...process.env, ...profile(), DBUS_SESSION_BUS_ADDRESS: '' }, stdio: 'ignore' });
-  const until = Date.now() + 60000;
-  while (!paths.every((p) => requests.includes(p))) {
-    if (Date.now() > until) throw new Error(`${program} did not load its ${tabs} pages`);
-    await new Promise((r) => setTimeout(r, 100));
+const scenarios: Scenario[] = [
+  { title: '1 tab, small page', tabs: 1, page: 'small', budget: 1 },
+  { title: '1 tab, heavy page', tabs: 1, page: 'heavy', budget: 1 },
+  { title: '10 tabs, heavy pages', tabs: 10, page: 'heavy', budget: 0.85 },
+];
+
+interface Sample {
+  totalKiB: number;
+  uiKiB: number;
+  webKiB: number;
+  webProcesses: number;
+  processes: number;
+  /** Pages asked for more than once: reloaded. */
+  reloads: number;
+}
+
+let runCount = 0;
+
+async function measure(watcher: WindowWatcher, pages: PageServer, program: Program, scenario: Scenario): Promise<Sample> {
+  const run = `m${runCount++}`;
+  const addresses = Array.from({ length: scenario.tabs }, (_, i) => pages.address(`${run}-${i}`, scenario.page));
+  // Corvina shows the last tab it is given, MiniBrowser the first: both show the same page.
+  const args = program === miniBrowser ? [...addresses].reverse() : addresses;
+  const running = launch(program, { args });
+  try {
+    await watcher.firstFrame(running.owns);
+    await Promise.all(addresses.map((a) => pages.loaded(a)));
+    await sleep(SETTLE_MS);
+    const memory = treeMemory(running.pid);
+    const sum = (ps: ProcessMemory[]) => ps.reduce((s, p) => s + p.pssKiB, 0);
+    const web = memory.filter((p) => p.name.startsWith('WebKitWebProces'));
+    return {
+      totalKiB: sum(memory),
+      uiKiB: memory[0]!.pssKiB,
+      webKiB: sum(web),
+      webProcesses: web.length,
+      processes: memory.length,
+      reloads: addresses.reduce((n, a) => n + pages.requestsOf(a) - 1, 0),
+    };
+  } catch (e) {
+    throw new Error(`${program.name}: ${e instanceof Error ? e.message : String(e)}\n${running.output()}`);
+  } finally {
+    await running.stop();
   }
-  await new Promise((r) => setTimeout(r, SETTLE_MS));
-  const used = treePssKb(child.pid!);
-  child.kill('SIGTERM');
-  await new Promise((r) => child.on('exit', r));
-  return used;
 }
 
-const mb = (kb: number) => (kb / 1024).toFixed(1);
-const results: Record<string, { kb: number; processes: number }> = {};
-for (const tabs of [1, 10]) {
-  for (const [name, program] of [['Corvina', CORVINA], ['MiniBrowser', MINIBROWSER]] as const) {
-    results[`${name} ${tabs}`] = await measure(program, tabs, 0);
+function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
+  const mib = (kib: number) => (kib / 1024).toFixed(1);
+  const values = (p: Program, pick: (s: Sample) => number) => samples.get(p)!.map(pick);
+  const cell = (p: Program, pick: (s: Sample) => number) => {
+    const v = values(p, pick);
+    return `${mib(median(v))} (${mib(Math.min(...v))}–${mib(Math.max(...v))})`;
+  };
+  console.log(`\n${scenario.title}: MiB, median (min–max)`);
+  console.log(
+    table([
+      ['', 'all processes', 'UI process', 'web processes', 'web processes, count', 'processes', 'reloads'],
+      ...[...samples.keys()].map((p) => [
+        `  ${p.name}`,
+        cell(p, (s) => s.totalKiB),
+        cell(p, (s) => s.uiKiB),
+        cell(p, (s) => s.webKiB),
+        String(median(values(p, (s) => s.webProcesses))),
+        String(median(values(p, (s) => s.processes))),
+        String(Math.max(...values(p, (s) => s.reloads))),
+      ]),
+    ]),
+  );
+  const ratio = median(values(corvina, (s) => s.totalKiB)) / median(values(miniBrowser, (s) => s.totalKiB));
+  const verdict = ratio <= scenario.budget ? 'met' : 'NOT met';
+  console.log(`  Corvina / MiniBrowser, all processes: ${ratio.toFixed(2)} (budget ≤ ${scenario.budget.toFixed(2)}: ${verdict})`);
+}
+
+console.log(`Memory: the summed PSS of each browser's processes (UI, network, web processes), ${SETTLE_MS / 1000} s after the last`);
+console.log(`page's load event. ${RUNS} runs each, alternating, fresh profiles, Corvina with a stored name; both windows`);
+console.log(`${WINDOW_SIZE.width}×${WINDOW_SIZE.height} showing the same page, every page of the benchmark's server on 127.0.0.1, one tab each.`);
+console.log('Reloads: pages asked for more than once (a tab dropped and loaded again), at most over the runs.');
+const watcher = await WindowWatcher.open();
+const pages = await PageServer.start();
+try {
+  for (const scenario of scenarios) {
+    const samples = new Map<Program, Sample[]>([corvina, miniBrowser].map((p) => [p, []]));
+    for (let i = 0; i < RUNS; i++) for (const program of samples.keys()) samples.get(program)!.push(await measure(watcher, pages, program, scenario));
+    report(scenario, samples);
   }
+} finally {
+  await watcher.close();
+  await pages.close();
 }
-server.close();
-
-console.log('memory, summed PSS of all processes, pages loaded and settled for 5 s');
-for (const tabs of [1, 10]) {
-  const c = results[`Corvina ${tabs}`]!;
-  const m = results[`MiniBrowser ${tabs}`]!;
-  console.log(`  ${String(tabs).padStart(2)} tab(s): Corvina ${mb(c.kb)} MB in ${c.processes} processes, MiniBrowser ${mb(m.kb)} MB in ${m.processes} processes, ratio ${(c.kb / m.kb).toFixed(2)}`);
-}
-const perTab = (name: string) => (results[`${name} 10`]!.kb - results[`${name} 1`]!.kb) / 9;
-console.log(`  each extra tab: Corvina ${mb(perTab('Corvina'))} MB, MiniBrowser ${mb(perTab('MiniBrowser'))} MB, ratio ${(perTab('Corvina') / perTab('MiniBrowser')).toFixed(2)}`);

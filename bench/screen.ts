@@ -13,10 +13,13 @@ import { WindowWatcher } from './lib/window-watcher.ts';
 
 /** One frame of a 60 Hz display. */
 const FRAME_MS = 1000 / 60;
+/** Key press to the character shown, against MiniBrowser's; dropped frames of an animation. */
+const KEY_BUDGET = 1.2;
+const DROPPED_BUDGET = 0.02;
 /** A blinking caret would be a change of the window that no key made. */
 const GTK_SETTINGS = { 'gtk-4.0/settings.ini': '[Settings]\ngtk-cursor-blink=false\n' };
 /** The real screen over a page, built in process by the benchmark script. */
-const corvinaScreen: Program = { name: 'Corvina', command: 'gjs', args: ['-m', join(import.meta.dirname, '../dist/bench/screen.js')] };
+const corvinaScreen: Program = { name: 'Corvina', command: 'gjs', args: ['-m', join(import.meta.dirname, '../dist/bench/screen.js')], configFiles: {} };
 
 /** The first line that matches `pattern` at or after `from` in the program's output. */
 async function waitForLine(run: Running, pattern: RegExp, timeoutMs: number, from = 0): Promise<RegExpExecArray> {
@@ -69,7 +72,7 @@ async function measureCorvina(watcher: WindowWatcher, keys: KeyEcho): Promise<{ 
 }
 
 async function measureMiniBrowser(watcher: WindowWatcher, keys: KeyEcho, count: number): Promise<(Echo | undefined)[]> {
-  const run = launch(miniBrowser, { configFiles: GTK_SETTINGS });
+  const run = launch(miniBrowser, { args: ['about:blank'], configFiles: GTK_SETTINGS });
   return withOutput(miniBrowser, run, async () => {
     const shown = await watcher.firstFrame(run.owns);
     await sleep(2000);
@@ -102,7 +105,9 @@ function reportKeys(typed: Typed[], results: ScreenResults): void {
   };
   console.log(table([['', 'median', 'p90', 'max', 'within one frame', 'median / one frame', 'changed, first press'], ...typed.map(row)]));
   const [corvina, mini] = [typed[0]!, typed[typed.length - 1]!];
-  console.log(`  ${corvina.name} / ${mini.name}, median: ${(median(shownMs(corvina.echoes)) / median(shownMs(mini.echoes))).toFixed(2)}`);
+  const keyRatio = median(shownMs(corvina.echoes)) / median(shownMs(mini.echoes));
+  const verdict = keyRatio <= KEY_BUDGET ? 'met' : 'NOT met';
+  console.log(`  ${corvina.name} / ${mini.name}, median: ${keyRatio.toFixed(2)} (budget ≤ ${KEY_BUDGET.toFixed(2)}: ${verdict})`);
   console.log('In process: the key event reaching the window → the end of the first frame begun after the text changed.');
   console.log(
     table([
@@ -154,7 +159,7 @@ function reportAnimations(results: ScreenResults): void {
       String(a.runs.length),
       ms(median(a.runs.map((r) => r.firstChangeMs))),
       `${median(a.runs.map((r) => r.frames.length))} of ${Math.round(a.durationMs / refreshMs)}`,
-      `${dropped}/${frames.length + dropped} (${((100 * dropped) / (frames.length + dropped)).toFixed(0)} %)`,
+      `${dropped}/${frames.length + dropped} (${((100 * dropped) / (frames.length + dropped)).toFixed(1)} %, ${dropped / (frames.length + dropped) < DROPPED_BUDGET ? 'met' : 'NOT met'})`,
       ms(Math.max(...a.runs.map((r) => longestGap(r.frames)))),
       ms(median(works)),
       ms(Math.max(...works)),
@@ -166,7 +171,7 @@ function reportAnimations(results: ScreenResults): void {
   };
   console.log(
     table([
-      ['', 'runs', 'first change', 'frames/run', 'dropped/refreshes', 'longest gap', 'work median', 'work max', 'work > 1 frame', 'page redraws/frame', 'after', 'first run'],
+      ['', 'runs', 'first change', 'frames/run', `dropped/refreshes (budget < ${DROPPED_BUDGET * 100} %)`, 'longest gap', 'work median', 'work max', 'work > 1 frame', 'page redraws/frame', 'after', 'first run'],
       ...results.animations.map(row),
     ]),
   );

@@ -4,20 +4,23 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { isAlive, processTree } from './process-tree.ts';
 
-/** A browser the benchmarks start, and the arguments that open one blank page. */
+/** A browser the benchmarks start, its own arguments, and the files of a profile that has been used once. */
 export interface Program {
   name: string;
   command: string;
   args: string[];
+  configFiles: Record<string, string>;
 }
 
-export const corvina: Program = { name: 'Corvina', command: join(import.meta.dirname, '../../bin/corvina'), args: [] };
-
-export const miniBrowser: Program = {
-  name: 'MiniBrowser',
-  command: '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser',
-  args: ['about:blank'],
+/** A stored name: no first-run dialog. */
+export const corvina: Program = {
+  name: 'Corvina',
+  command: join(import.meta.dirname, '../../bin/corvina'),
+  args: [],
+  configFiles: { 'corvina/preferences.ini': '[preferences]\nname=Bench\n' },
 };
+
+export const miniBrowser: Program = { name: 'MiniBrowser', command: '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser', args: [], configFiles: {} };
 
 export interface Running {
   pid: number;
@@ -48,7 +51,7 @@ export function launch(program: Program, options: LaunchOptions = {}): Running {
   const folders = { XDG_CONFIG_HOME: join(profile, 'config'), XDG_DATA_HOME: join(profile, 'data'), XDG_CACHE_HOME: join(profile, 'cache') };
   // Empty but present, as for a new user: some libraries give up on a cache folder they cannot find.
   for (const folder of Object.values(folders)) mkdirSync(folder);
-  for (const [path, text] of Object.entries(options.configFiles ?? {})) {
+  for (const [path, text] of Object.entries({ ...program.configFiles, ...options.configFiles })) {
     mkdirSync(dirname(join(folders.XDG_CONFIG_HOME, path)), { recursive: true });
     writeFileSync(join(folders.XDG_CONFIG_HOME, path), text);
   }

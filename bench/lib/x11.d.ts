@@ -39,6 +39,8 @@ declare module 'x11' {
   export interface XClient {
     AllocID(): number;
     ChangeWindowAttributes(window: number, values: { eventMask?: number; backgroundPixel?: number }): void;
+    MoveResizeWindow(window: number, x: number, y: number, width: number, height: number): void;
+    MapWindow(window: number): void;
     ClearArea(window: number, x: number, y: number, width: number, height: number, exposures: number): void;
     InternAtom(onlyIfExists: boolean, name: string, cb: Callback<number>): void;
     GetProperty(del: number, window: number, property: number, type: number, offset: number, length: number, cb: Callback<Property>): void;
@@ -73,7 +75,7 @@ declare module 'x11' {
 
   const x11: {
     createClient(cb: Callback<Display>): XClient;
-    eventMask: { SubstructureNotify: number };
+    eventMask: { SubstructureNotify: number; SubstructureRedirect: number };
   };
   export default x11;
 }
