@@ -1,5 +1,7 @@
 import GLib from 'gi://GLib';
-import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import { WebSessions } from '../../src/gtk/web/webkit/web-sessions.ts';
+import { WebKitEngine } from '../../src/gtk/web/webkit/webkit-engine.ts';
+import { assert, assertEqual, tempDir, test, wait, waitFor } from './harness.ts';
 import { page, serve } from './support/servers.ts';
 import { evaluate, loaded, webFixture, webProcesses } from './support/web-fixture.ts';
 
@@ -147,6 +149,25 @@ test('web processes killed with SIGKILL leave pages that reload, and the browser
   await loaded(a.model, server.url('/a?again'));
   const c = fx.open({ url: server.url('/c') });
   await loaded(c.model, server.url('/c'));
+  fx.close();
+  server.close();
+});
+
+test('a page over its web process memory limit shows the crash page saying so, and the browser and other tabs go on', async () => {
+  // 16 MiB every 20 ms, up to 1 GiB: far over the limit, bounded if the limit failed.
+  const greedy = '<title>Greedy</title><script>const kept = []; (function grow() { kept.push(new Uint8Array(16 << 20).fill(1)); if (kept.length < 64) setTimeout(grow, 20); })();</script>';
+  const server = serve({ '/greedy': (m) => page(m, greedy), '/calm': (m) => page(m, '<title>Calm</title>') });
+  const root = tempDir();
+  const fx = await webFixture(undefined, new WebKitEngine(new WebSessions(`${root}/data`, `${root}/cache`, { limitMiB: 256, pollSeconds: 0.2 })));
+  const calm = fx.open({ url: server.url('/calm') });
+  await loaded(calm.model);
+  const big = fx.open({ url: server.url('/greedy') });
+  await waitFor(() => big.model.count === 2 && !big.model.isLoading.value, 'the crash page', 20000);
+  assertEqual(await evaluate(big.view, "document.body.innerText.includes('The page used too much memory and was stopped.')"), true);
+  assertEqual(big.model.url, server.url('/greedy'));
+  assertEqual(await evaluate(calm.view, 'document.title'), 'Calm');
+  const after = fx.open({ url: server.url('/calm?after') });
+  await loaded(after.model, server.url('/calm?after'));
   fx.close();
   server.close();
 });

@@ -89,7 +89,7 @@ export interface WebFixture {
 }
 
 /** The pager of tabs in a phone-sized window, wired as the browser screen wires it. */
-export async function webFixture(launcher = new FakeLauncher()): Promise<WebFixture> {
+export async function webFixture(launcher = new FakeLauncher(), engine: WebKitEngine = testEngine()): Promise<WebFixture> {
   installStyles();
   const state = createAppState();
   const store = await KeyFileStore.open(`${tempDir()}/preferences.ini`);
@@ -101,7 +101,7 @@ export async function webFixture(launcher = new FakeLauncher()): Promise<WebFixt
   const window = new Gtk.Window({ default_width: 360, default_height: 720, child: layer });
   const webpage = new Webpage({
     state, prefs, lists, sheets: layer, window: () => window,
-    web: { engine: testEngine(), downloads, launcher },
+    web: { engine, downloads, launcher },
   });
   layer.set_child(webpage);
   state.browserModel.addListener(() => webpage.update());

@@ -9,18 +9,46 @@ Gio._promisify(WebKit.CookieManager.prototype, 'get_cookies', 'get_cookies_finis
 
 type DownloadHandler = (address: string) => void;
 
+/** How much memory one web process may take, and how often WebKit looks. */
+export interface ProcessMemoryLimit {
+  limitMiB: number;
+  pollSeconds: number;
+}
+
 /**
- * The browser's own web context and its two network sessions: normal tabs keep cookies
- * and site data in the data folder and their cache in the cache folder; private tabs
- * share one ephemeral session that writes nothing anywhere.
+ * A web process over the limit is ended, and its tabs show the crash page: a runaway page
+ * must not take the whole machine. The heaviest page of the memory benchmark takes about
+ * 90 MiB; real web applications take up to a gigabyte or so. Looking every second keeps
+ * a page that allocates a gigabyte a second from going far past the limit.
+ */
+export const WEB_PROCESS_MEMORY: ProcessMemoryLimit = { limitMiB: 2048, pollSeconds: 1 };
+
+function memoryPressure({ limitMiB, pollSeconds }: ProcessMemoryLimit): WebKit.MemoryPressureSettings {
+  const settings = WebKit.MemoryPressureSettings.new();
+  settings.set_memory_limit(limitMiB);
+  settings.set_poll_interval(pollSeconds);
+  // WebKit starts freeing caches at a third of the limit by default: a big page would be
+  // purged every second. It frees what it can at half, more at three quarters, ends at the limit.
+  settings.set_conservative_threshold(0.5);
+  settings.set_strict_threshold(0.75);
+  settings.set_kill_threshold(1);
+  return settings;
+}
+
+/**
+ * The browser's own web context, whose web processes each have a memory limit, and its
+ * two network sessions: normal tabs keep cookies and site data in the data folder and
+ * their cache in the cache folder; private tabs share one ephemeral session that writes
+ * nothing anywhere.
  */
 export class WebSessions {
-  readonly context = new WebKit.WebContext();
+  readonly context: WebKit.WebContext;
   readonly normal: WebKit.NetworkSession;
   #private: WebKit.NetworkSession | undefined;
   readonly #downloadHandlers = new Map<WebKit.WebView, DownloadHandler>();
 
-  constructor(dataDir: string, cacheDir: string) {
+  constructor(dataDir: string, cacheDir: string, memory = WEB_PROCESS_MEMORY) {
+    this.context = new WebKit.WebContext({ memory_pressure_settings: memoryPressure(memory) });
     this.context.set_cache_model(WebKit.CacheModel.WEB_BROWSER);
     this.normal = WebKit.NetworkSession.new(dataDir, cacheDir);
     GLib.mkdir_with_parents(dataDir, 0o700);
