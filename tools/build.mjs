@@ -15,7 +15,8 @@ const common = {
   logLevel: 'warning',
 };
 
-if (process.argv[2] !== 'tests') await build({ ...common, entryPoints: { corvina: 'src/gtk/main.ts' }, outdir: 'dist' });
+// GJS does not read source maps: inline, the browser's would triple the file it parses at every start.
+if (process.argv[2] !== 'tests') await build({ ...common, sourcemap: 'linked', entryPoints: { corvina: 'src/gtk/main.ts' }, outdir: 'dist' });
 
 // Every tests/gtk/*.test.ts joins one runner, so a test file needs no registration.
 const testFiles = readdirSync('tests/gtk').filter((f) => f.endsWith('.test.ts')).sort();

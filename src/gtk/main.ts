@@ -27,8 +27,11 @@ let store: KeyFileStore | undefined;
 let sessions: WebSessions | undefined;
 const prefs = new Preferences(async () => (store = await KeyFileStore.open(paths.preferences())));
 
-/** The fixed start order: ads, downloads, the two models, then the root. */
-async function startUp(app: Adw.Application): Promise<BrowserApp> {
+/**
+ * The fixed start order: ads, downloads, the two models, then the root. Addresses given
+ * at the start are tabs before the root is built, so their pages load while it is.
+ */
+async function startUp(app: Adw.Application, addresses: readonly string[]): Promise<BrowserApp> {
   // Adw.Application's startup has already initialised GTK and libadwaita.
   const ads = new HouseAds();
   await ads.initialize(config.adUnits);
@@ -36,7 +39,9 @@ async function startUp(app: Adw.Application): Promise<BrowserApp> {
   await downloads.initialize();
   sessions = new WebSessions(paths.data(), paths.cache());
   const web = { engine: new WebKitEngine(sessions), downloads, launcher: new GioLauncher() };
-  return new BrowserApp(app, createAppState(), prefs, { web, ads, suggestions: new SoupHttpClient(suggestionLimits) });
+  const state = createAppState();
+  openAddresses(state.browserModel, addresses);
+  return new BrowserApp(app, state, prefs, { web, ads, suggestions: new SoupHttpClient(suggestionLimits) });
 }
 
 function main(argv: string[]): number {
@@ -47,10 +52,10 @@ function main(argv: string[]): number {
   // Addresses on the command line, or from "open with", come as files; a second launch hands them to the first.
   const app = new Adw.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
   let starting: Promise<BrowserApp> | undefined;
-  const root = (): Promise<BrowserApp> => {
+  const root = (addresses: readonly string[] = []): Promise<BrowserApp> => {
     if (starting) return starting;
     app.hold();
-    starting = startUp(app);
+    starting = startUp(app, addresses);
     starting
       .catch((e: unknown) => {
         printerr(`Corvina could not start: ${e instanceof Error ? e.message : String(e)}`);
@@ -59,10 +64,12 @@ function main(argv: string[]): number {
       .finally(() => app.release());
     return starting;
   };
-  const started = (then: (r: BrowserApp) => void) => root().then(then, () => undefined);
+  const started = (then: (r: BrowserApp) => void, addresses?: readonly string[]) => root(addresses).then(then, () => undefined);
   app.connect('activate', () => void started((r) => r.window.present()));
   app.connect('open', (_app, files: Gio.File[]) => {
     const addresses = files.map((f) => f.get_uri());
+    // The first start opens them as it builds the screen; a running browser opens them now.
+    if (!starting) return void started(() => undefined, addresses);
     void started((r) => {
       openAddresses(r.state.browserModel, addresses);
       r.window.present();

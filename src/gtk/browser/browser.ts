@@ -78,6 +78,8 @@ export class Browser extends Adw.Bin {
       window: () => this.#window(),
       sheets: this.#layer,
     });
+    // Tabs open at the start (addresses given to the program) start loading before the rest is built.
+    this.webpage.update();
     const flyOutController = (this.flyOutController = new AnimationController(this, 500));
     const stackController = (this.stackController = new AnimationController(this, 400));
     const editController = new AnimationController(this, 350);
