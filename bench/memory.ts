@@ -14,13 +14,16 @@ interface Scenario {
   title: string;
   tabs: number;
   page: PageKind;
+  /** Whether each tab is on a site of its own; otherwise all are on one. */
+  sites?: boolean;
   budget: number;
 }
 
 const scenarios: Scenario[] = [
   { title: '1 tab, small page', tabs: 1, page: 'small', budget: 1 },
   { title: '1 tab, heavy page', tabs: 1, page: 'heavy', budget: 1 },
-  { title: '10 tabs, heavy pages', tabs: 10, page: 'heavy', budget: 0.85 },
+  { title: '10 tabs, heavy pages of one site', tabs: 10, page: 'heavy', budget: 0.85 },
+  { title: '10 tabs, heavy pages of ten sites', tabs: 10, page: 'heavy', sites: true, budget: 0.85 },
 ];
 
 interface Sample {
@@ -37,7 +40,7 @@ let runCount = 0;
 
 async function measure(watcher: WindowWatcher, pages: PageServer, program: Program, scenario: Scenario): Promise<Sample> {
   const run = `m${runCount++}`;
-  const addresses = Array.from({ length: scenario.tabs }, (_, i) => pages.address(`${run}-${i}`, scenario.page));
+  const addresses = Array.from({ length: scenario.tabs }, (_, i) => pages.address(`${run}-${i}`, scenario.page, scenario.sites ? i : 0));
   // Corvina shows the last tab it is given, MiniBrowser the first: both show the same page.
   const args = program === miniBrowser ? [...addresses].reverse() : addresses;
   const running = launch(program, { args });
@@ -92,10 +95,11 @@ function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
 
 console.log(`Memory: the summed PSS of each browser's processes (UI, network, web processes), ${SETTLE_MS / 1000} s after the last`);
 console.log(`page's load event. ${RUNS} runs each, alternating, fresh profiles, Corvina with a stored name; both windows`);
-console.log(`${WINDOW_SIZE.width}×${WINDOW_SIZE.height} showing the same page, every page of the benchmark's server on 127.0.0.1, one tab each.`);
+console.log(`${WINDOW_SIZE.width}×${WINDOW_SIZE.height} showing the same page, one tab each, the pages from the benchmark's server: one site is 127.0.0.1,`);
+console.log('ten sites are 127.0.0.1 to 127.0.0.10 (a browser tells sites apart by host).');
 console.log('Reloads: pages asked for more than once (a tab dropped and loaded again), at most over the runs.');
 const watcher = await WindowWatcher.open();
-const pages = await PageServer.start();
+const pages = await PageServer.start(Math.max(...scenarios.map((s) => (s.sites ? s.tabs : 1))));
 try {
   for (const scenario of scenarios) {
     const samples = new Map<Program, Sample[]>([corvina, miniBrowser].map((p) => [p, []]));

@@ -70,30 +70,37 @@ interface Request {
 
 /**
  * Serves `/<run>/small`, `/<run>/heavy` and the heavy page's images, records each request
- * with its `performance.now()`, and takes the pages' load beacons. Anything else (a browser's
- * own home page, asked through the server as its proxy) is answered "204 No Content", so
- * that browser shows no page and nothing leaves the machine.
+ * with its `performance.now()`, and takes the pages' load beacons. It listens on several
+ * loopback addresses, each a site of its own to a browser. Anything else (a browser's own
+ * home page, asked through the server as its proxy) is answered "204 No Content", so that
+ * browser shows no page and nothing leaves the machine.
  */
 export class PageServer {
   readonly #requests: Request[] = [];
   #waiters: { path: string; resolve: (at: number) => void }[] = [];
 
   private constructor(
-    private readonly server: http.Server,
-    readonly origin: string,
+    private readonly servers: http.Server[],
+    /** One origin per site, the first on 127.0.0.1. */
+    readonly origins: string[],
   ) {}
 
-  static async start(): Promise<PageServer> {
-    const server = http.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const pages = new PageServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => pages.#answer(req, res));
+  static async start(sites = 1): Promise<PageServer> {
+    const servers = Array.from({ length: sites }, () => http.createServer());
+    await Promise.all(servers.map((server, i) => new Promise<void>((resolve) => server.listen(0, `127.0.0.${i + 1}`, resolve))));
+    const origins = servers.map((server, i) => `http://127.0.0.${i + 1}:${(server.address() as AddressInfo).port}`);
+    const pages = new PageServer(servers, origins);
+    servers.forEach((server, i) => server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => pages.#answer(origins[i]!, req, res)));
     return pages;
   }
 
-  /** The address of a page, unique to `run`. */
-  address(run: string, kind: PageKind): string {
-    return `${this.origin}/${run}/${kind}`;
+  get origin(): string {
+    return this.origins[0]!;
+  }
+
+  /** The address of a page, unique to `run`, on one of the sites. */
+  address(run: string, kind: PageKind, site = 0): string {
+    return `${this.origins[site]}/${run}/${kind}`;
   }
 
   /** When the page at `address` was first asked for, or its load event ran; waits for it. */
@@ -111,9 +118,9 @@ export class PageServer {
     return this.#requests.filter((r) => r.path === path).length;
   }
 
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+  async close(): Promise<void> {
+    for (const server of this.servers) server.closeAllConnections();
+    await Promise.all(this.servers.map((server) => new Promise((resolve) => server.close(resolve))));
   }
 
   #when(path: string): Promise<number> {
@@ -122,11 +129,11 @@ export class PageServer {
     return new Promise((resolve) => this.#waiters.push({ path, resolve }));
   }
 
-  #answer(req: http.IncomingMessage, res: http.ServerResponse): void {
+  #answer(origin: string, req: http.IncomingMessage, res: http.ServerResponse): void {
     const at = performance.now();
-    const url = new URL(req.url ?? '/', this.origin);
+    const url = new URL(req.url ?? '/', origin);
     // A proxy request names another host: it is not ours.
-    const path = url.origin === this.origin ? url.pathname : '';
+    const path = url.origin === origin ? url.pathname : '';
     this.#requests.push({ path, at });
     this.#waiters = this.#waiters.filter((w) => (w.path === path ? (w.resolve(at), false) : true));
     const image = /^\/[^/]+\/img\/(\d+)\.png$/.exec(path);

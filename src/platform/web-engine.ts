@@ -118,6 +118,8 @@ export interface PageObserver {
 
 export interface PageOptions {
   readonly isPrivate: boolean;
+  /** The address the page loads first: pages of one site may share the engine's work. */
+  readonly address?: string;
   /** The window a page opened (`windowRequested`): its page is the one the engine made then. */
   readonly windowId?: number;
 }

@@ -153,13 +153,42 @@ test('web processes killed with SIGKILL leave pages that reload, and the browser
   server.close();
 });
 
+test('normal tabs opened on one site share a web process; another site and a private tab have their own', async () => {
+  const server = serve({ '/a': (m) => page(m, '<title>A</title>'), '/b': (m) => page(m, '<title>B</title>') });
+  const elsewhere = (path: string) => server.url(path).replace('127.0.0.1', 'localhost');
+  const fx = await webFixture();
+  const before = webProcesses();
+  const started = () => [...webProcesses()].filter((pid) => !before.has(pid)).length;
+  const a = fx.open({ url: server.url('/a') });
+  await loaded(a.model);
+  const b = fx.open({ url: server.url('/b') });
+  await loaded(b.model);
+  assertEqual(started(), 1, 'one process for the site');
+  const other = fx.open({ url: elsewhere('/a') });
+  await loaded(other.model);
+  const hidden = fx.open({ url: server.url('/a'), isIncognitoMode: true });
+  await loaded(hidden.model);
+  assertEqual(started(), 3, 'one more for the other site, one more for the private tab');
+  // The tab the others joined goes; the site's process goes on serving them.
+  fx.state.browserModel.closeTab(fx.state.browserModel.webViewTabs.indexOf(a.tab));
+  b.model.webViewController!.loadUrl(server.url('/b?again'));
+  await loaded(b.model, server.url('/b?again'));
+  const c = fx.open({ url: server.url('/a?c') });
+  await loaded(c.model, server.url('/a?c'));
+  assertEqual(started(), 3, 'a new tab of the site joins the tab still on it');
+  fx.close();
+  server.close();
+});
+
 test('a page over its web process memory limit shows the crash page saying so, and the browser and other tabs go on', async () => {
   // 16 MiB every 20 ms, up to 1 GiB: far over the limit, bounded if the limit failed.
   const greedy = '<title>Greedy</title><script>const kept = []; (function grow() { kept.push(new Uint8Array(16 << 20).fill(1)); if (kept.length < 64) setTimeout(grow, 20); })();</script>';
   const server = serve({ '/greedy': (m) => page(m, greedy), '/calm': (m) => page(m, '<title>Calm</title>') });
+  // Another site: tabs of one site share their web process, and its end.
+  const calmAddress = (path: string) => server.url(path).replace('127.0.0.1', 'localhost');
   const root = tempDir();
   const fx = await webFixture(undefined, new WebKitEngine(new WebSessions(`${root}/data`, `${root}/cache`, { limitMiB: 256, pollSeconds: 0.2 })));
-  const calm = fx.open({ url: server.url('/calm') });
+  const calm = fx.open({ url: calmAddress('/calm') });
   await loaded(calm.model);
   const big = fx.open({ url: server.url('/greedy') });
   await waitFor(() => big.model.count === 2 && !big.model.isLoading.value, 'the crash page', 20000);

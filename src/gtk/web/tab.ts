@@ -42,7 +42,7 @@ export class Tab extends Adw.Bin {
     const m = (this.webViewModel = tab.webViewModel);
     this.events = new PageEvents(m, { browserModel: ctx.state.browserModel, prefs: ctx.prefs, lists: ctx.lists });
     this.load = new PageLoad(this.events);
-    this.page = ctx.web.engine.createPage({ isPrivate: m.isIncognitoMode, windowId: m.windowId });
+    this.page = ctx.web.engine.createPage({ isPrivate: m.isIncognitoMode, windowId: m.windowId, address: m.url });
     this.set_child(this.page.widget);
     this.page.observe(this.#observer());
     this.events.created(this.load.controller(this.page.controller));

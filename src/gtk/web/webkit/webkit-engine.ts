@@ -5,19 +5,44 @@ import { PopupWindows } from './popup-windows.ts';
 import type { WebSessions } from './web-sessions.ts';
 import { newWebView, WebKitPage, type ProcessGroup } from './webkit-page.ts';
 
-/** The web engine on WebKitGTK: each tab's page is a view in the browser's own sessions. */
+/** The scheme and host of a web address, which tabs share a web process by; undefined for other addresses. */
+function siteOf(address: string | undefined): string | undefined {
+  const site = address === undefined ? undefined : /^(https?:\/\/[^/?#:]+)/i.exec(address)?.[1];
+  return site?.toLowerCase();
+}
+
+/**
+ * The web engine on WebKitGTK: each tab's page is a view in the browser's own sessions.
+ * A normal tab opened on a site that a tab already shows shares that tab's web process: a
+ * process costs tens of megabytes before its page does. Private tabs never share: a shared
+ * process also shares its network session.
+ */
 export class WebKitEngine implements WebEngine<Gtk.Widget> {
   /** Views that pages opened, with their opener's process group, until their tab takes them. */
   readonly #popups = new PopupWindows<{ view: WebKit.WebView; group: ProcessGroup }>();
+  /** The process group of each site that normal tabs were opened on. */
+  readonly #sites = new Map<string, ProcessGroup>();
 
   constructor(readonly sessions: WebSessions) {}
 
   createPage(options: PageOptions): WebKitPage {
     const opened = options.windowId !== undefined ? this.#popups.take(options.windowId) : undefined;
-    const view = opened?.view ?? newWebView(this.sessions, options.isPrivate);
-    return new WebKitPage(view, opened !== undefined, opened?.group ?? new Set(), this.sessions, (opener, announce) =>
+    const site = opened || options.isPrivate ? undefined : siteOf(options.address);
+    const peer = site === undefined ? undefined : this.#peerOn(site);
+    const view = opened?.view ?? newWebView(this.sessions, options.isPrivate, peer?.view);
+    const group = opened?.group ?? peer?.group ?? new Set();
+    if (site !== undefined && !peer) this.#sites.set(site, group);
+    return new WebKitPage(view, opened !== undefined, group, this.sessions, (opener, announce) =>
       this.#openWindow(opener, options.isPrivate, announce),
     );
+  }
+
+  /** A page of the site's group that still shows the site: one that left it may have moved to another process. */
+  #peerOn(site: string): WebKitPage | undefined {
+    const group = this.#sites.get(site);
+    const peer = group && [...group].find((page) => siteOf(page.view.get_uri() ?? undefined) === site);
+    if (!peer) this.#sites.delete(site);
+    return peer;
   }
 
   /** A page opened a window: its view waits under its id for the tab made while `announce` runs. */

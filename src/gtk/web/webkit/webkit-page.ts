@@ -53,16 +53,16 @@ const NAVIGATION_KINDS = new Map<WebKit.NavigationType, NavigationKind>([
 /** How long a page that came on screen is given to draw before it counts as shown. */
 const SHOWN_SETTLE_MS = 300;
 
-/** A new web view with the browser's options. A page-opened window shares its opener's process and session. */
-export function newWebView(sessions: WebSessions, isPrivate: boolean, opener?: WebKit.WebView): WebKit.WebView {
+/** A new web view with the browser's options. One made beside a related view (its opener, a tab of the same site) shares its process and session. */
+export function newWebView(sessions: WebSessions, isPrivate: boolean, related?: WebKit.WebView): WebKit.WebView {
   const settings = new WebKit.Settings({ user_agent: config.userAgents.mobile, javascript_can_open_windows_automatically: true });
   const content = new WebKit.UserContentManager();
   content.register_script_message_handler(SCROLL_HANDLER, SCRIPT_WORLD);
   content.add_script(
     WebKit.UserScript.new_for_world(SCROLL_SCRIPT, WebKit.UserContentInjectedFrames.TOP_FRAME, WebKit.UserScriptInjectionTime.START, SCRIPT_WORLD, null, null),
   );
-  const view = opener
-    ? new WebKit.WebView({ related_view: opener, settings, user_content_manager: content })
+  const view = related
+    ? new WebKit.WebView({ related_view: related, settings, user_content_manager: content })
     : new WebKit.WebView({ web_context: sessions.context, network_session: sessions.sessionFor(isPrivate), settings, user_content_manager: content });
   view.set_background_color(new Gdk.RGBA({ red: 0, green: 0, blue: 0, alpha: 0 }));
   return view;
@@ -93,7 +93,8 @@ function permissionResources(request: WebKit.PermissionRequest): PermissionResou
 }
 
 /**
- * Views that share a web process: a view and the windows its pages opened. The process ends
+ * Views that share a web process: a view, the windows its pages opened and the tabs opened
+ * on its site while it showed it. The process ends
  * with the last of them, at once: a page busy in a loop would otherwise keep it running long
  * after its tab closed.
  */
