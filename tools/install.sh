@@ -49,19 +49,31 @@ filled() {
   sed "s|@bindir@|$bindir|g" "$here/$1" > "$staging/$(basename "$1" .in)"
   echo "$staging/$(basename "$1" .in)"
 }
+# Translations are po/LANG.po; the desktop entry and the metainfo carry theirs inside them.
+mkdir "$staging/po"
+for po in "$here"/po/*.po; do
+  [ -e "$po" ] || continue
+  cp "$po" "$staging/po/"
+  basename "$po" .po >> "$staging/po/LINGUAS"
+done
+linguas=$(cat "$staging/po/LINGUAS" 2>/dev/null || true)
+# translated desktop|xml FILE: the file with the translations of its texts merged in.
+translated() {
+  if [ -z "$linguas" ]; then echo "$2"; return; fi
+  msgfmt --"$1" --template="$2" -d "$staging/po" -o "$staging/translated-$(basename "$2")"
+  echo "$staging/translated-$(basename "$2")"
+}
 
 put "$here/bin/corvina" 755 "$bindir/corvina"
 put "$here/dist/corvina.js" 644 "$datadir/corvina/corvina.js"
 put "$here/dist/corvina.js.map" 644 "$datadir/corvina/corvina.js.map"
-put "$(filled data/$id.desktop.in)" 644 "$datadir/applications/$id.desktop"
+put "$(translated desktop "$(filled data/$id.desktop.in)")" 644 "$datadir/applications/$id.desktop"
 put "$(filled data/$id.service.in)" 644 "$datadir/dbus-1/services/$id.service"
-put "$here/data/$id.metainfo.xml" 644 "$datadir/metainfo/$id.metainfo.xml"
+put "$(translated xml "$here/data/$id.metainfo.xml")" 644 "$datadir/metainfo/$id.metainfo.xml"
 put "$here/data/icons/hicolor/scalable/apps/$id.svg" 644 "$datadir/icons/hicolor/scalable/apps/$id.svg"
 put "$here/data/icons/hicolor/symbolic/apps/$id-symbolic.svg" 644 "$datadir/icons/hicolor/symbolic/apps/$id-symbolic.svg"
-for po in "$here"/po/*.po; do
-  [ -e "$po" ] || continue
-  lang=$(basename "$po" .po)
-  msgfmt --check -o "$staging/$lang.mo" "$po"
+for lang in $linguas; do
+  msgfmt --check -o "$staging/$lang.mo" "$here/po/$lang.po"
   put "$staging/$lang.mo" 644 "$datadir/locale/$lang/LC_MESSAGES/corvina.mo"
 done
 

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { makeProfile, startCorvina } from './app-runner.ts';
-import { runInstaller } from './installer.ts';
+import { APP_ID, runInstaller } from './installer.ts';
 
 const repo = join(import.meta.dirname, '../..');
 
@@ -20,6 +20,30 @@ test('make pot collects the marked texts of core and shell, plurals with both fo
     assert.match(pot, /^msgid "Close All %d Tabs"\nmsgid_plural "Close All %d Tabs"$/m);
   } finally {
     rmSync(out, { recursive: true, force: true });
+  }
+});
+
+test('make install compiles po/LANG.po and merges its texts into the desktop entry and the metainfo', () => {
+  // A copy of what the install reads, with a translation beside it.
+  const tree = mkdtempSync(join(tmpdir(), 'corvina-tree-'));
+  const destdir = join(tree, 'stage');
+  try {
+    for (const part of ['bin', 'data', 'dist/corvina.js', 'dist/corvina.js.map', 'tools']) cpSync(join(repo, part), join(tree, part), { recursive: true });
+    mkdirSync(join(tree, 'po'));
+    mkdirSync(destdir);
+    writeFileSync(join(tree, 'po/de.po'), 'msgid ""\nmsgstr "Content-Type: text/plain; charset=UTF-8\\n"\n\nmsgid "Web Browser"\nmsgstr "Webbrowser"\n\nmsgid "Browse the web in tabs, made for phones"\nmsgstr "Im Netz in Tabs, gemacht f\u00fcr Telefone"\n\nmsgid "Done"\nmsgstr "Fertig"\n');
+    execFileSync(join(tree, 'tools/install.sh'), ['install'], { env: { ...process.env, DESTDIR: destdir, PREFIX: '/usr' } });
+    const share = join(destdir, 'usr/share');
+    const desktop = join(share, `applications/${APP_ID}.desktop`);
+    assert.match(readFileSync(desktop, 'utf8'), /^GenericName\[de\]=Webbrowser$/m);
+    execFileSync('desktop-file-validate', [desktop]);
+    const metainfo = join(share, `metainfo/${APP_ID}.metainfo.xml`);
+    assert.match(readFileSync(metainfo, 'utf8'), /<summary xml:lang="de">Im Netz in Tabs, gemacht f\u00fcr Telefone<\/summary>/);
+    execFileSync('appstreamcli', ['validate', '--no-net', metainfo], { stdio: 'pipe' });
+    const mo = join(share, 'locale/de/LC_MESSAGES/corvina.mo');
+    assert.match(execFileSync('msgunfmt', [mo], { encoding: 'utf8' }), /msgid "Done"\nmsgstr "Fertig"/);
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
   }
 });
 
