@@ -1,8 +1,17 @@
+import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
+import Gtk from 'gi://Gtk?version=4.0';
+import { createAppState } from '../../src/core/models/app-state.ts';
+import { WebViewModel } from '../../src/core/models/web-view-model.ts';
+import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
+import { Preferences } from '../../src/core/prefs/preferences.ts';
+import { Browser } from '../../src/gtk/browser/browser.ts';
 import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
-import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import { AnimationController } from '../../src/gtk/widgets/animation-controller.ts';
+import { MemoryStore } from '../core/memory-store.ts';
+import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
 import { closedPort, page, selfSignedCertificate, serve } from './support/servers.ts';
-import { findAll, loaded, press, testSessions, webFixture, webProcesses } from './support/web-fixture.ts';
+import { findAll, loaded, press, testServices, testSessions, viewOf, webFixture, webProcesses } from './support/web-fixture.ts';
 
 test('a load that ends without its page puts the address and padlock of the page on show back', async () => {
   const tls = selfSignedCertificate();
@@ -78,10 +87,14 @@ test('a page busy in a loop ends its web process as soon as its tab closes', asy
   server.close();
 });
 
-test('a tab closed while its load, thumbnail or title is on its way hears nothing more', async () => {
+test('a tab closed while its load, thumbnail, title or download is on its way hears nothing more', async () => {
   const server = serve({
     '/a': (m) => page(m, '<title>A</title><script>setTimeout(() => { document.title = "late"; }, 400)</script>'),
     '/never': (m) => m.pause(),
+    '/report.bin': (m) => {
+      m.set_status(200, null);
+      m.set_response('application/octet-stream', Soup.MemoryUse.COPY, new Uint8Array([1, 2, 3]));
+    },
   });
   const fx = await webFixture();
   const keep = fx.open({ url: server.url('/a') });
@@ -108,8 +121,44 @@ test('a tab closed while its load, thumbnail or title is on its way hears nothin
   assertEqual([shot.model.file, shot.model.title === 'late', pending.model.isLoading.value], [undefined, false, true]);
   const open = fx.state.browserModel.webViewTabs;
   assert(open.length === 1 && open[0]!.webViewModel === keep.model, 'only the kept tab is open');
+
+  // Its download is offered, and the tab closes before the answer.
+  const offering = fx.open({ url: server.url('/report.bin') });
+  await waitFor(() => findAll(fx.layer, ActionSheet).some((s) => s.isOpen), 'the download sheet');
+  fx.state.browserModel.closeTab(fx.state.browserModel.webViewTabs.indexOf(offering.tab));
+  await press(findAll(fx.layer, ActionSheet).find((s) => s.isOpen)!, 'Download');
+  await waitFor(() => GLib.file_test(`${fx.downloads.folder}/report.bin`, GLib.FileTest.EXISTS) && fx.downloads.transfers.running.length === 0, 'the download is saved all the same');
+
   keep.model.webViewController!.loadUrl(server.url('/a?again'));
   await loaded(keep.model, server.url('/a?again'));
   fx.close();
+  server.close();
+});
+
+test('after a link from a scrolled-down page the folded toolbar comes back, also on a page too short to scroll', async () => {
+  const server = serve({
+    '/long': (m) => page(m, '<title>Long</title><p style="height:5000px">long</p>'),
+    '/short': (m) => page(m, '<title>Short</title>'),
+  });
+  const state = createAppState();
+  const browser = new Browser(state, new Preferences(() => Promise.resolve(new MemoryStore({ name: 'Ada' }))), testServices());
+  const window = new Gtk.Window({ child: browser, default_width: 360, default_height: 720 });
+  window.present();
+  browser.start();
+  const model = new WebViewModel({ url: server.url('/long'), gotowebpage: true });
+  const tab = new WebViewTab(model);
+  state.browserModel.addTab(tab);
+  await loaded(model, server.url('/long'));
+  const view = viewOf(browser.webpage.pageOf(tab)!);
+  const toolbar = browser.state.toolbarController;
+  assert(toolbar instanceof AnimationController, 'the toolbar folds on the frame clock');
+  const folded = () => toolbar.value;
+  await view.evaluate_javascript('window.scrollTo(0, 1500)', -1, null, null, null);
+  await waitFor(() => folded() === 1 && !toolbar.isAnimating, 'scrolling down folds the toolbar');
+  await view.evaluate_javascript("location.href = '/short'", -1, null, null, null);
+  await loaded(model, server.url('/short'));
+  await waitFor(() => folded() === 0 && !toolbar.isAnimating, 'the toolbar is back on the new page');
+  state.browserModel.closeAllTabs();
+  putAway(window, browser);
   server.close();
 });

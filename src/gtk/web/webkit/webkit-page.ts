@@ -207,7 +207,8 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
     );
     this.sessions.onDownload(view, (address) => {
       const session = view.get_network_session();
-      events()?.download({ address, cookieHeader: () => (session && !this.#released ? cookieHeader(session, address) : Promise.resolve('')) });
+      // The session outlives the view: a download confirmed after its tab closed still has its cookies.
+      events()?.download({ address, cookieHeader: () => (session ? cookieHeader(session, address) : Promise.resolve('')) });
     });
     // Once the page has been drawn on screen.
     this.#on(view, 'map', () =>
