@@ -282,6 +282,7 @@ describe('switcher content', () => {
       [{ url: 'https://a.example/', gotowebpage: true }, '  ', 'https://a.example/'],
       [{ url: 'https://a.example/', gotowebpage: true }, 'A page', 'A page'],
       [{ url: `https://a.example/?${'q'.repeat(5000)}`, gotowebpage: true }, undefined, `https://a.example/?${'q'.repeat(1024 - 19)}`],
+      [{ url: 'http://\u202eelgoog.com/', gotowebpage: true }, undefined, 'http://%E2%80%AEelgoog.com/'],
     ];
     for (const [options, title, expected] of cases) {
       const m = new WebViewModel(options);

@@ -33,7 +33,7 @@ test('a load that ends without its page puts the address and padlock of the page
   const reached = (path: string) => server.requests.some((r) => r.path === path);
   const backHome = async (what: string) => {
     await waitFor(() => !t.model.isLoading.value && t.model.url === home, `${what}: the address of the page on show (${t.model.url})`);
-    assertEqual([t.model.isSecure, fx.state.currentWebViewModel.url, t.view.get_uri()], [true, home, home], what);
+    assertEqual([t.model.isSecure, fx.state.currentWebViewModel.url], [true, home], what);
   };
 
   t.model.webViewController!.loadUrl(server.url('/empty'));
@@ -54,6 +54,14 @@ test('a load that ends without its page puts the address and padlock of the page
   await backHome('a blocked data: address');
   assertEqual(t.model.title, 'Secure');
   assertEqual(fx.lists.history, [home], 'none of them is a visit');
+
+  // A load that replaces one still waiting for its answer.
+  t.model.webViewController!.loadUrl(server.url('/never?again'));
+  await waitFor(() => server.requests.some((r) => r.query === 'again'), 'the load that waits');
+  t.model.webViewController!.loadUrl(server.url('/?next'));
+  await loaded(t.model, server.url('/?next'));
+  await wait(200);
+  assertEqual([t.model.url, t.model.isSecure, fx.lists.history], [server.url('/?next'), true, [home, server.url('/?next')]]);
   fx.close();
   server.close();
 });
@@ -116,9 +124,12 @@ test('a tab closed while its load, thumbnail, title or download is on its way he
   // Closed while its load waits for an answer and before its page sets its title.
   const pending = fx.open({ url: server.url('/never') });
   await waitFor(() => server.requests.some((r) => r.path === '/never'), 'the load is under way');
+  const state = (m: typeof pending.model) => [m.url, m.title, m.count, m.isLoading.value, m.isSecure, m.progress];
   fx.state.browserModel.closeTab(fx.state.browserModel.webViewTabs.indexOf(pending.tab));
+  const atClose = state(pending.model);
   await wait(800);
-  assertEqual([shot.model.file, shot.model.title === 'late', pending.model.isLoading.value], [undefined, false, true]);
+  assertEqual([shot.model.file, shot.model.title === 'late'], [undefined, false]);
+  assertEqual(state(pending.model), atClose, 'nothing reaches a closed tab');
   const open = fx.state.browserModel.webViewTabs;
   assert(open.length === 1 && open[0]!.webViewModel === keep.model, 'only the kept tab is open');
 

@@ -8,6 +8,7 @@ import { WebViewModel } from '../models/web-view-model.ts';
 import { WebViewTab } from '../models/web-view-tab.ts';
 import { clip, LABEL_MAX } from '../url/extensions.ts';
 import { _ } from '../i18n.ts';
+import { showableAddress } from '../url/percent-encoding.ts';
 
 /** A controller's value as the switcher reads it: decelerating, an integer from 100 to 0. */
 export function switcherProgress(value: number): number {
@@ -28,7 +29,7 @@ export function addNewTab(model: BrowserModel): void {
 export function cardTitle(model: WebViewModel): string {
   const title = model.title?.trim();
   if (title) return title;
-  if (model.gotowebpage && model.url) return clip(model.url, LABEL_MAX);
+  if (model.gotowebpage && model.url) return clip(showableAddress(model.url), LABEL_MAX);
   return _('New Tab');
 }
 

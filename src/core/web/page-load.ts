@@ -113,7 +113,6 @@ export class PageLoad {
       }
       case 'finished':
         this.#startPending = false;
-        this.#navigating = undefined;
         if (this.#failed === 'error' || this.#failed === 'certificate') break; // its error page is on its way
         if (this.#committedNow) void events.loadStopped(this.#shown!.address);
         else events.loadAbandoned(this.#shown?.address ?? 'about:blank', this.#shown?.overTls ?? false);

@@ -1,6 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import type Gtk from 'gi://Gtk?version=4.0';
 import { _, fill } from '../../core/i18n.ts';
+import { showableAddress } from '../../core/url/percent-encoding.ts';
 
 /** Asks before an address leaves the browser for another application, naming it. */
 export function confirmExternalApp(parent: Gtk.Window | null, appName: string, address: string): Promise<boolean> {
@@ -8,7 +9,7 @@ export function confirmExternalApp(parent: Gtk.Window | null, appName: string, a
     transient_for: parent,
     modal: true,
     heading: fill(_('Open in %s?'), appName),
-    body: fill(_('This page wants to open %s in another application.'), address),
+    body: fill(_('This page wants to open %s in another application.'), showableAddress(address)),
   });
   dialog.add_response('cancel', _('Cancel'));
   dialog.add_response('open', _('Open'));

@@ -182,8 +182,12 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
       events()?.permission({
         origin: originOf(view.get_uri() ?? ''),
         resources: permissionResources(request),
-        allow: () => request.allow(),
-        deny: () => request.deny(),
+        allow: () => {
+          if (!this.#released) request.allow();
+        },
+        deny: () => {
+          if (!this.#released) request.deny();
+        },
       });
       return true;
     });
