@@ -47,6 +47,11 @@ export const config = {
       'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/83.0.4103.106 Mobile Safari/537.36',
     desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/83.0.4103.106 Safari/537.36',
   },
-  /** The value of the "auth" header sent with every download: a secret, never logged. */
+  /** The value of the "auth" header of downloads from `downloadAuthHost`: a secret, never logged. */
   downloadAuth: 'corvina_download_auth',
+  /**
+   * The host the "auth" header belongs to; only its https addresses are fetched with it.
+   * The deployment names it; while it names none, no download carries the header.
+   */
+  downloadAuthHost: '',
 };

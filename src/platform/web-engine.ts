@@ -1,3 +1,5 @@
+import type { EngineDownload } from './download-manager.ts';
+
 /** A picture of a page, compressed when it is needed. */
 export interface Screenshot {
   toJpeg(quality: number): Promise<Uint8Array>;
@@ -77,13 +79,6 @@ export interface PermissionAsk {
   deny(): void;
 }
 
-/** A download the page offered. */
-export interface DownloadOffer {
-  readonly address: string;
-  /** The Cookie header the page's own session would send there; "" when none. */
-  cookieHeader(): Promise<string>;
-}
-
 /** What lies under a long press. */
 export interface HitTest {
   readonly link?: string;
@@ -105,7 +100,8 @@ export interface PageObserver {
   /** The page opened a window, already made under `windowId` for the page that will show it. */
   windowRequested(windowId: number): void;
   windowClosed(): void;
-  download(offer: DownloadOffer): void;
+  /** The page began a download, which waits unwritten until it is saved or cancelled. */
+  download(download: EngineDownload): void;
   authenticate(challenge: LoginChallenge): void;
   permission(ask: PermissionAsk): void;
   /** Asked before each navigation; "ignore" cancels it. */

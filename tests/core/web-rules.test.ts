@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { config } from '../../src/core/config.ts';
-import { numberedFileName, savedFileName, shownFileName, downloadRequest, dispositionFileName } from '../../src/core/web/download.ts';
+import { authHeaderFor, bodyIsWhole, dispositionFileName, numberedFileName, partialFileName, savedFileName, shownFileName } from '../../src/core/web/download.ts';
+import { Transfers } from '../../src/core/web/transfers.ts';
 import { crowGame, errorPage, escapeHtml } from '../../src/core/web/error-page.ts';
 import { loginAnswer } from '../../src/core/web/login.ts';
 import { filterNavigation, schemeOf } from '../../src/core/web/navigation-filter.ts';
@@ -73,6 +74,7 @@ describe('downloads', () => {
       ['http://a.example?x=/y', ''],
       ['http://a.example/my%20file.txt', 'my file.txt'],
       ['http://a.example/bad%E0%A4%A.txt', 'bad%E0%A4%A.txt'],
+      ['http://a.example/invoice%E2%80%AEfdp.exe', 'invoicefdp.exe'],
     ];
     for (const [address, name] of cases) assert.equal(shownFileName(address), name, address);
   });
@@ -92,16 +94,83 @@ describe('downloads', () => {
       ['http://a.example/x', 'attachment; filename=".."', 'download'],
     ];
     for (const [address, disposition, name] of cases) assert.equal(savedFileName(address, disposition), name, `${address} ${disposition}`);
-    const long = savedFileName(`http://a.example/${'x'.repeat(400)}.pdf`);
-    assert.ok(long.length <= 200 && long.endsWith('.pdf'), 'long names are cut, keeping the extension');
     assert.equal(dispositionFileName('inline'), undefined);
     assert.deepEqual([0, 1, 2].map((n) => numberedFileName('a.tar.gz', n)), ['a.tar.gz', 'a.tar (1).gz', 'a.tar (2).gz']);
     assert.equal(numberedFileName('README', 3), 'README (3)');
   });
 
-  test('every download carries the configured auth header of 21 lower-case letters and underscores', () => {
+  test('bidi controls and C0 and C1 controls leave names, which read as what they are', () => {
+    const cases: [string, string][] = [
+      ['invoice\u202efdp.exe', 'invoicefdp.exe'],
+      ['a\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069b.txt', 'ab.txt'],
+      ['\u200eleft\u200f\u061c.txt', 'left.txt'],
+      ['c1\u0080\u0085\u009b\u009f.txt', 'c1.txt'],
+      ['keeps\u00a0é\u05d0.txt', 'keeps\u00a0é\u05d0.txt'],
+    ];
+    for (const [given, name] of cases) assert.equal(savedFileName('http://a.example/x', `attachment; filename="${given}"`), name, JSON.stringify(given));
+  });
+
+  test('names fit in 255 bytes of UTF-8, cut between characters and keeping the extension', () => {
+    const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
+    const whole = (s: string) => !/\p{Surrogate}/u.test(s);
+    for (const stem of ['x'.repeat(400), 'é'.repeat(300), '日本'.repeat(100), '😀'.repeat(100), `a${'😀'.repeat(70)}`]) {
+      const name = savedFileName(`http://a.example/${encodeURIComponent(stem)}.pdf`);
+      assert.ok(bytes(name) <= 255 && bytes(name) > 250 && name.endsWith('.pdf') && whole(name), `${stem.slice(0, 4)}…: ${bytes(name)} bytes`);
+      assert.ok(stem.startsWith(name.slice(0, -4)), 'only the end is cut');
+      for (const other of [numberedFileName(name, 12), partialFileName(name, 0), partialFileName(name, 7)])
+        assert.ok(bytes(other) <= 255 && whole(other), `${other.slice(-12)}: ${bytes(other)} bytes`);
+    }
+    const short = savedFileName('http://a.example/%C3%A9t%C3%A9.txt');
+    assert.deepEqual([short, bytes(short)], ['été.txt', 9]);
+  });
+
+  test('a download is written under a partial name of its own until it is whole', () => {
+    assert.deepEqual([0, 1].map((n) => partialFileName('report.bin', n)), ['report.bin.part', 'report.bin (1).part']);
+    const cases: [number, number, string | undefined, boolean][] = [
+      [10, 10, undefined, true],
+      [5, 10, undefined, false],
+      [0, 10, undefined, false],
+      [5, 0, undefined, true], // no length announced: chunked or closed by the server
+      [5, -1, undefined, true],
+      [12, 10, 'gzip', true], // the length is that of the encoded body
+      [9, 10, 'gzip', true],
+      [9, 10, 'identity', false],
+    ];
+    for (const [received, announced, encoding, whole] of cases) assert.equal(bodyIsWhole(received, announced, encoding), whole, `${received}/${announced} ${encoding}`);
+  });
+
+  test('the auth header goes only to its configured host, over https', () => {
     assert.match(config.downloadAuth, /^[a-z_]{21}$/);
-    assert.deepEqual(downloadRequest('http://a.example/f'), { address: 'http://a.example/f', headers: { auth: config.downloadAuth } });
+    assert.equal(config.downloadAuthHost, '', 'no host is named for it');
+    assert.equal(authHeaderFor('https://a.example/f'), undefined, 'so no download carries it');
+    const saved = config.downloadAuthHost;
+    config.downloadAuthHost = 'dl.example';
+    try {
+      const cases: [string, boolean][] = [
+        ['https://dl.example/f.zip', true],
+        ['https://DL.Example:8443/f.zip', true],
+        ['http://dl.example/f.zip', false],
+        ['https://other.example/f.zip', false],
+        ['https://dl.example.evil.test/f.zip', false],
+        ['https://evil.test/dl.example', false],
+        ['https://dl.example@evil.test/f.zip', false],
+        ['blob:https://dl.example/1234', false],
+        ['data:text/plain,dl.example', false],
+      ];
+      for (const [address, carries] of cases) assert.deepEqual(authHeaderFor(address), carries ? { auth: config.downloadAuth } : undefined, address);
+    } finally {
+      config.downloadAuthHost = saved;
+    }
+  });
+
+  test('the last download to end stays known, complete or failed, until another ends', () => {
+    const transfers = new Transfers();
+    const a = transfers.start('a.bin');
+    const b = transfers.start('b.bin');
+    transfers.end(a, 'failed');
+    assert.deepEqual([transfers.running.map((t) => t.fileName), transfers.ended?.fileName, transfers.ended?.state], [['b.bin'], 'a.bin', 'failed']);
+    transfers.end(b, 'complete');
+    assert.deepEqual([transfers.running.length, transfers.ended?.fileName, transfers.ended?.state], [0, 'b.bin', 'complete']);
   });
 });
 

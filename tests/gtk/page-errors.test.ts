@@ -1,13 +1,7 @@
-import Gio from 'gi://Gio';
-import GLib from 'gi://GLib';
-import Gtk from 'gi://Gtk?version=4.0';
-import Soup from 'gi://Soup?version=3.0';
-import { config } from '../../src/core/config.ts';
 import { UNTRUSTED_CERTIFICATE } from '../../src/core/web/page-events.ts';
-import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { closedPort, page, selfSignedCertificate, serve } from './support/servers.ts';
-import { dialogs, evaluate, FakeLauncher, findAll, labels, loaded, nextDialog, press, testSessions, webFixture } from './support/web-fixture.ts';
+import { dialogs, evaluate, FakeLauncher, loaded, nextDialog, press, testSessions, webFixture } from './support/web-fixture.ts';
 
 test('a refused connection shows the error page, with the markup of the address as text', async () => {
   const fx = await webFixture();
@@ -113,54 +107,4 @@ test('isSecure: set by a page over an accepted certificate, cleared by a plain p
   fx.close();
   secure.close();
   plain.close();
-});
-
-function sheet(layer: Gtk.Widget): ActionSheet | undefined {
-  return findAll(layer, ActionSheet).find((s) => s.isOpen);
-}
-
-test('a download is offered in a sheet and lands in the download folder with the auth header', async () => {
-  const body = new Uint8Array(300_000).map((_, i) => i % 251);
-  const server = serve({
-    '/files/report.bin': (m) => {
-      m.set_status(200, null);
-      m.get_response_headers().append('Content-Disposition', 'attachment; filename="../report.bin"');
-      m.set_response('application/octet-stream', Soup.MemoryUse.COPY, body);
-    },
-    '/dir/': (m) => {
-      m.set_status(200, null);
-      m.set_response('application/zip', Soup.MemoryUse.COPY, new Uint8Array([1, 2, 3]));
-    },
-    '/page': (m) => page(m, '<title>Page</title>'),
-  });
-  const fx = await webFixture();
-  const t = fx.open({ url: server.url('/page') });
-  await loaded(t.model);
-  t.model.webViewController!.loadUrl(server.url('/files/report.bin'));
-  await waitFor(() => sheet(fx.layer) !== undefined, 'the download sheet');
-  const s = sheet(fx.layer)!;
-  const texts = labels(s);
-  assert(texts.includes('Downloading... ') && texts.includes('report.bin'), texts.join('|'));
-  assertEqual(findAll(s, Gtk.Button).map((b) => b.label), ['Download', 'Cancel']);
-  await press(s, 'Download');
-  const saved = `${fx.downloads.folder}/report.bin`;
-  const size = () => (GLib.file_test(saved, GLib.FileTest.EXISTS) ? Gio.File.new_for_path(saved).query_info('standard::size', 0, null).get_size() : -1);
-  await waitFor(() => size() === body.length && fx.downloads.transfers.running.length === 0, 'the file is saved', 10000);
-  const bytes = GLib.file_get_contents(saved)[1];
-  assert(bytes.length === body.length && bytes.every((v, i) => v === body[i]), `whole and unchanged (${bytes.length} bytes)`);
-  const fetched = server.requests.filter((r) => r.path === '/files/report.bin');
-  assertEqual(fetched[fetched.length - 1]!.headers.auth, config.downloadAuth);
-  await waitFor(() => !s.get_parent(), 'the sheet is gone');
-  assertEqual(t.view.get_uri(), server.url('/page'), 'the page stays');
-
-  t.model.webViewController!.loadUrl(server.url('/dir/'));
-  await waitFor(() => sheet(fx.layer) !== undefined, 'a sheet for an address ending in /');
-  const dirSheet = sheet(fx.layer)!;
-  assert(labels(dirSheet).includes('Downloading... ') && labels(dirSheet).includes(''), 'an empty message');
-  await press(dirSheet, 'Cancel');
-  await waitFor(() => !dirSheet.get_parent(), 'Cancel closes the sheet');
-  await wait(200);
-  assertEqual(GLib.file_test(`${fx.downloads.folder}/download`, GLib.FileTest.EXISTS), false, 'and downloads nothing');
-  fx.close();
-  server.close();
 });

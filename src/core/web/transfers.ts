@@ -1,23 +1,39 @@
 import { Observable } from '../observable.ts';
 import { _, _n, fill } from '../i18n.ts';
 
+/** What the notifications and the progress bar say of a download. */
+export const downloadTexts = {
+  running: _('Downloading'),
+  complete: _('Download complete'),
+  failed: _('Download failed'),
+};
+
+export type TransferState = keyof typeof downloadTexts;
+
 export interface Transfer {
   readonly fileName: string;
   received: number;
   /** 0 while the size is unknown. */
   total: number;
+  state: TransferState;
 }
 
-/** The downloads under way, for the screens that show their progress. */
+/** The downloads under way and the one that ended last, for the screens that show them. */
 export class Transfers extends Observable {
   #running: Transfer[] = [];
+  #ended: Transfer | undefined;
 
   get running(): readonly Transfer[] {
     return this.#running;
   }
 
+  /** The download that ended last, complete or failed. */
+  get ended(): Transfer | undefined {
+    return this.#ended;
+  }
+
   start(fileName: string): Transfer {
-    const t: Transfer = { fileName, received: 0, total: 0 };
+    const t: Transfer = { fileName, received: 0, total: 0, state: 'running' };
     this.#running.push(t);
     this.notifyListeners();
     return t;
@@ -29,8 +45,10 @@ export class Transfers extends Observable {
     this.notifyListeners();
   }
 
-  end(t: Transfer): void {
+  end(t: Transfer, state: 'complete' | 'failed'): void {
+    t.state = state;
     this.#running = this.#running.filter((r) => r !== t);
+    this.#ended = t;
     this.notifyListeners();
   }
 }

@@ -7,7 +7,7 @@ import type { WebViewTab } from '../../core/models/web-view-tab.ts';
 import { loginAnswer } from '../../core/web/login.ts';
 import { PageEvents } from '../../core/web/page-events.ts';
 import { PageLoad } from '../../core/web/page-load.ts';
-import type { EnginePage, HitTest, LoginChallenge, NavigationRequest, PageObserver, PermissionAsk, DownloadOffer } from '../../platform/web-engine.ts';
+import type { EnginePage, HitTest, LoginChallenge, NavigationRequest, PageObserver, PermissionAsk } from '../../platform/web-engine.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { openDownloadSheet } from './download-sheet.ts';
 import { confirmExternalApp } from './external-app-dialog.ts';
@@ -64,7 +64,7 @@ export class Tab extends Adw.Bin {
       crashed: (outOfMemory) => events.processEnded(outOfMemory),
       windowRequested: (windowId) => void events.createWindow(windowId),
       windowClosed: () => events.closeWindow(),
-      download: (offer) => this.#offerDownload(offer),
+      download: (download) => void openDownloadSheet(this.ctx.sheets, this.ctx.web.downloads, download, () => this.webViewModel.webViewController?.stopLoading()),
       authenticate: (challenge) => this.#authenticate(challenge),
       permission: (ask) => void this.#askPermission(ask),
       navigation: (request) => this.#navigation(request),
@@ -102,18 +102,6 @@ export class Tab extends Adw.Bin {
       }
     })();
     return 'ignore';
-  }
-
-  #offerDownload(offer: DownloadOffer): void {
-    openDownloadSheet(this.ctx.sheets, this.ctx.web.downloads, {
-      address: offer.address,
-      directory: this.ctx.web.downloads.folder,
-      sessionHeaders: async (): Promise<Record<string, string>> => {
-        const cookies = await offer.cookieHeader();
-        return cookies ? { Cookie: cookies } : {};
-      },
-      stopLoading: () => this.webViewModel.webViewController?.stopLoading(),
-    });
   }
 
   /**

@@ -32,6 +32,8 @@ export interface ActionSheetOptions {
   actions: readonly SheetAction[];
   /** The separate red button at the bottom, the sheet's default. */
   cancel: SheetAction;
+  /** The sheet was closed by a tap outside or Escape, with nothing chosen. */
+  dismissed?: () => void;
 }
 
 /**
@@ -50,6 +52,8 @@ export class ActionSheet extends Adw.Bin {
   readonly #defaultButton: Gtk.Button;
   #layer: Gtk.Overlay | undefined;
   #closed = false;
+  #chosen = false;
+  readonly #dismissed: (() => void) | undefined;
 
   constructor(options: ActionSheetOptions) {
     super();
@@ -89,6 +93,7 @@ export class ActionSheet extends Adw.Bin {
     });
     this.add_controller(keys);
     this.#defaultButton = cancel;
+    this.#dismissed = options.dismissed;
   }
 
   #button(action: SheetAction, classes: string[]): Gtk.Button {
@@ -99,7 +104,8 @@ export class ActionSheet extends Adw.Bin {
   }
 
   async #choose(action: SheetAction): Promise<void> {
-    if (this.#closed) return;
+    if (this.#closed || this.#chosen) return;
+    this.#chosen = true;
     for (const b of this.#buttons) b.sensitive = false;
     try {
       await action.activate();
@@ -126,6 +132,7 @@ export class ActionSheet extends Adw.Bin {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    if (!this.#chosen) this.#dismissed?.();
     this.#backdrop.reveal_child = false;
     this.#panel.reveal_child = false;
     const layer = this.#layer;

@@ -43,11 +43,11 @@ export function serve(handlers: Record<string, Handler>, tls?: Gio.TlsCertificat
   return { url: (path) => `${origin}${path}`, requests, close: () => server.disconnect() };
 }
 
-/** A certificate signed by nobody, made afresh for this run. */
+/** A certificate for 127.0.0.1 signed by nobody, made afresh for this run. */
 export function selfSignedCertificate(): Gio.TlsCertificate {
   const dir = tempDir();
   const openssl = Gio.Subprocess.new(
-    ['openssl', 'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${dir}/key.pem`, '-out', `${dir}/cert.pem`, '-days', '1', '-subj', '/CN=127.0.0.1'],
+    ['openssl', 'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${dir}/key.pem`, '-out', `${dir}/cert.pem`, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
     Gio.SubprocessFlags.STDOUT_SILENCE | Gio.SubprocessFlags.STDERR_SILENCE,
   );
   openssl.wait_check(null);

@@ -89,13 +89,12 @@ export interface WebFixture {
 }
 
 /** The pager of tabs in a phone-sized window, wired as the browser screen wires it. */
-export async function webFixture(launcher = new FakeLauncher(), engine: WebKitEngine = testEngine()): Promise<WebFixture> {
+export async function webFixture(launcher = new FakeLauncher(), engine: WebKitEngine = testEngine(), downloads = new Downloads(null, tempDir())): Promise<WebFixture> {
   installStyles();
   const state = createAppState();
   const store = await KeyFileStore.open(`${tempDir()}/preferences.ini`);
   const prefs = new Preferences(() => Promise.resolve(store));
   const lists = new SavedLists(prefs);
-  const downloads = new Downloads(null, tempDir());
   await downloads.initialize();
   const layer = new Gtk.Overlay();
   const window = new Gtk.Window({ default_width: 360, default_height: 720, child: layer });

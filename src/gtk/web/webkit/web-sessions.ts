@@ -4,10 +4,10 @@ import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
 import { debugLog } from '../../../core/log.ts';
+import type { EngineDownload } from '../../../platform/download-manager.ts';
+import { WebKitDownloads } from './webkit-downloads.ts';
 
 Gio._promisify(WebKit.CookieManager.prototype, 'get_cookies', 'get_cookies_finish');
-
-type DownloadHandler = (address: string) => void;
 
 /** How much memory one web process may take, and how often WebKit looks. */
 export interface ProcessMemoryLimit {
@@ -45,7 +45,7 @@ export class WebSessions {
   readonly context: WebKit.WebContext;
   readonly normal: WebKit.NetworkSession;
   #private: WebKit.NetworkSession | undefined;
-  readonly #downloadHandlers = new Map<WebKit.WebView, DownloadHandler>();
+  readonly #downloads = new WebKitDownloads(cookieHeader);
 
   constructor(dataDir: string, cacheDir: string, memory = WEB_PROCESS_MEMORY) {
     this.context = new WebKit.WebContext({ memory_pressure_settings: memoryPressure(memory) });
@@ -54,14 +54,14 @@ export class WebSessions {
     GLib.mkdir_with_parents(dataDir, 0o700);
     this.normal.get_cookie_manager().set_persistent_storage(GLib.build_filenamev([dataDir, 'cookies.sqlite']), WebKit.CookiePersistentStorage.SQLITE);
     collectCookieManagerSoon();
-    this.#routeDownloads(this.normal);
+    this.#downloads.watch(this.normal);
   }
 
   /** Made on first use: it costs a network process of its own. */
   get private(): WebKit.NetworkSession {
     if (!this.#private) {
       this.#private = WebKit.NetworkSession.new_ephemeral();
-      this.#routeDownloads(this.#private);
+      this.#downloads.watch(this.#private);
     }
     return this.#private;
   }
@@ -70,28 +70,18 @@ export class WebSessions {
     return isPrivate ? this.private : this.normal;
   }
 
-  /** Downloads that a view's pages start are stopped at once and offered to `handler` instead. */
-  onDownload(view: WebKit.WebView, handler: DownloadHandler): void {
-    this.#downloadHandlers.set(view, handler);
+  /** Downloads that a view's pages begin go to `handler`, which saves or cancels them. */
+  onDownload(view: WebKit.WebView, handler: (download: EngineDownload) => void): void {
+    this.#downloads.onDownload(view, handler);
   }
 
   forget(view: WebKit.WebView): void {
-    this.#downloadHandlers.delete(view);
+    this.#downloads.forget(view);
   }
 
   /** At exit, while the sessions still live: see `collectCookieManagerSoon`. */
   shutDown(): void {
     System.gc();
-  }
-
-  #routeDownloads(session: WebKit.NetworkSession): void {
-    session.connect('download-started', (_s, download) => {
-      const address = download.get_request().get_uri();
-      const view = download.get_web_view();
-      download.cancel();
-      const handler = view ? this.#downloadHandlers.get(view) : undefined;
-      handler?.(address);
-    });
   }
 }
 

@@ -8,7 +8,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { config } from '../../../core/config.ts';
 import { originOf } from '../../../core/url/origin.ts';
 import type { EnginePage, LoadFailure, NavigationKind, PageObserver, PermissionResource } from '../../../platform/web-engine.ts';
-import { cookieHeader, type WebSessions } from './web-sessions.ts';
+import type { WebSessions } from './web-sessions.ts';
 import { WebKitController } from './webkit-controller.ts';
 
 const SCROLL_HANDLER = 'corvinaScroll';
@@ -209,10 +209,10 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
     this.#on(view, 'web-process-terminated', (_v: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) =>
       events()?.crashed(reason === WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT),
     );
-    this.sessions.onDownload(view, (address) => {
-      const session = view.get_network_session();
-      // The session outlives the view: a download confirmed after its tab closed still has its cookies.
-      events()?.download({ address, cookieHeader: () => (session ? cookieHeader(session, address) : Promise.resolve('')) });
+    this.sessions.onDownload(view, (download) => {
+      const observer = events();
+      if (observer) observer.download(download);
+      else download.cancel();
     });
     // Once the page has been drawn on screen.
     this.#on(view, 'map', () =>
