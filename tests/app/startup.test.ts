@@ -58,5 +58,5 @@ test('a damaged preferences file does not stop a start and is kept aside', async
   const now = parse(readFileSync(profile.preferences, 'utf8'));
   assert.equal(now.name, 'Ada', 'readable keys survive');
   assert.equal(now.search, '0', 'an unreadable key counts as absent and gets its default');
-  assert.equal(now.history, '', 'the unfinished last line is dropped');
+  assert.equal(now.history, 'https://a.example/;', 'of the cut last line, the whole item is kept and the damaged rest dropped');
 });

@@ -1,9 +1,18 @@
+import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { assert, assertEqual, tempDir, test, wait, waitFor } from './harness.ts';
 
 const enc = (s: string) => new TextEncoder().encode(s);
+const bytesOf = (...parts: (string | number[])[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...enc(p)] : p)));
 const readText = (path: string) => new TextDecoder().decode(GLib.file_get_contents(path)[1]);
+const exists = (path: string) => GLib.file_test(path, GLib.FileTest.EXISTS);
+const listing = (dir: string) => {
+  const names: string[] = [];
+  const children = Gio.File.new_for_path(dir).enumerate_children('standard::name', Gio.FileQueryInfoFlags.NONE, null);
+  for (let info = children.next_file(null); info; info = children.next_file(null)) names.push(info.get_name());
+  return names.sort();
+};
 
 function values(store: KeyFileStore, keys: string[]) {
   return Object.fromEntries(keys.filter((k) => store.containsKey(k)).map((k) => [k, store.get(k)]));
@@ -13,20 +22,35 @@ const good = '[preferences]\nsearch=3\nname=Ada\nhistory=https://a.example/;http
 const flipped = enc(good);
 flipped[15] = 0x65 ^ 0x80; // the "search" line is no longer UTF-8
 flipped[27] = 0x58; // "name=Ada" loses its equals sign
+const all = { search: 3, name: 'Ada', history: ['https://a.example/', 'https://b.example/?q;x'], darkmode: false };
+const body = good.slice(good.indexOf('\n') + 1);
 
 const fixtures: { name: string; bytes: Uint8Array; expect: Record<string, unknown> }[] = [
   { name: 'empty', bytes: enc(''), expect: {} },
-  { name: 'truncated mid-line', bytes: enc(good.slice(0, good.indexOf('darkmode') + 5)), expect: { search: 3, name: 'Ada', history: ['https://a.example/', 'https://b.example/?q;x'] } },
+  { name: 'truncated mid-line', bytes: enc(good.slice(0, good.indexOf('darkmode') + 5)), expect: { search: 3, name: 'Ada', history: all.history } },
+  { name: 'truncated in a list', bytes: enc(good.slice(0, good.indexOf('?q'))), expect: { search: 3, name: 'Ada', history: ['https://a.example/'] } },
+  { name: 'only the last newline missing', bytes: enc(good.slice(0, -1)), expect: all },
+  { name: 'only the last newline missing after a list', bytes: enc(`[preferences]\nname=Ada\nhistory=https://a.example/;`), expect: { name: 'Ada', history: ['https://a.example/'] } },
   { name: 'not a key file', bytes: enc('<html><body>hello</body></html>\n'), expect: {} },
   { name: 'not UTF-8', bytes: new Uint8Array([0x5b, 0xff, 0xfe, 0x0a, 0xc3, 0x28, 0x3d, 0x0a]), expect: {} },
-  { name: 'bytes flipped', bytes: flipped, expect: { history: ['https://a.example/', 'https://b.example/?q;x'], darkmode: false } },
+  { name: 'bytes flipped', bytes: flipped, expect: { history: all.history, darkmode: false } },
   { name: 'wrong types', bytes: enc('[preferences]\nsearch=three\ndarkmode=perhaps\nname=Ada\n'), expect: { name: 'Ada' } },
   { name: 'a line that is no pair', bytes: enc('[preferences]\nsearch=1\ngarbage line\nname=Bo\n'), expect: { search: 1, name: 'Bo' } },
+  // The group line damaged, or missing: every key is still ours.
+  { name: 'a bit flipped in the group name', bytes: enc(`[prefdrences]\n${body}`), expect: all },
+  { name: 'a group line that is not UTF-8', bytes: bytesOf('[pre', [0xe6], 'erences]\n', body), expect: all },
+  { name: 'a bracket of the group line flipped', bytes: enc(`{preferences]\n${body}`), expect: all },
+  { name: 'a UTF-8 byte order mark', bytes: bytesOf([0xef, 0xbb, 0xbf], good), expect: all },
+  { name: 'no group line', bytes: enc(body), expect: all },
+  // A bad byte costs its own list item only.
+  { name: 'a list item with a byte that is no UTF-8', bytes: bytesOf('[preferences]\nname=Ada\nhistory=https://a.example/;https://', [0xff], 'b.example/;https://c.example/;\n'), expect: { name: 'Ada', history: ['https://a.example/', 'https://c.example/'] } },
+  { name: 'a list that starts with NUL', bytes: bytesOf('[preferences]\nhistory=', [0], 'https://a.example/;https://b.example/;\nname=Ada\n'), expect: { name: 'Ada', history: ['https://b.example/'] } },
+  { name: 'a broken escape in a list', bytes: enc('[preferences]\nfavList=https://a.example/\\q;https://b.example/;\n'), expect: { favList: ['https://b.example/'] } },
 ];
 
 const keys = ['search', 'name', 'history', 'darkmode', 'favList'];
 
-test('a damaged file is read as far as it can be, moved aside and never overwritten', async () => {
+test('preferences: a damaged file is read as far as it can be, kept aside and replaced by what was read', async () => {
   for (const { name, bytes, expect } of fixtures) {
     const dir = tempDir();
     const path = `${dir}/preferences.ini`;
@@ -34,15 +58,15 @@ test('a damaged file is read as far as it can be, moved aside and never overwrit
     const store = await KeyFileStore.open(path);
     assertEqual(values(store, keys), expect, name);
     const aside = GLib.file_get_contents(`${path}.corrupt-1`)[1];
-    assertEqual([...aside], [...bytes], `${name}: moved aside unchanged`);
+    assertEqual([...aside], [...bytes], `${name}: kept aside unchanged`);
     store.flushSync();
     const again = await KeyFileStore.open(path);
     assertEqual(values(again, keys), expect, `${name}: readable keys written back`);
-    assert(!GLib.file_test(`${path}.corrupt-2`, GLib.FileTest.EXISTS), `${name}: the rewritten file is sound`);
+    assertEqual(listing(dir), ['preferences.ini', 'preferences.ini.corrupt-1'], `${name}: the rewritten file is sound`);
   }
 });
 
-test('a second damaged file does not replace the first one moved aside', async () => {
+test('preferences: a second damaged file does not replace the first one kept aside', async () => {
   const path = `${tempDir()}/preferences.ini`;
   GLib.file_set_contents(`${path}.corrupt-1`, 'earlier');
   GLib.file_set_contents(path, 'junk');
@@ -51,7 +75,7 @@ test('a second damaged file does not replace the first one moved aside', async (
   assertEqual(readText(`${path}.corrupt-2`), 'junk');
 });
 
-test('values keep their KeyFile types and round-trip, edge lists included', async () => {
+test('preferences: values keep their KeyFile types and round-trip, edge lists included', async () => {
   const path = `${tempDir()}/preferences.ini`;
   const store = await KeyFileStore.open(path);
   const written = {
@@ -65,10 +89,10 @@ test('values keep their KeyFile types and round-trip, edge lists included', asyn
   assert(text.includes('search=4\n') && text.includes('darkmode=true\n'), text);
   const reread = await KeyFileStore.open(path);
   assertEqual(values(reread, Object.keys(written)), written, 'read back from disk');
-  assert(!GLib.file_test(`${path}.corrupt-1`, GLib.FileTest.EXISTS));
+  assert(!exists(`${path}.corrupt-1`));
 });
 
-test('the text written is what GLib reads back, also after a list grew or changed between writes', async () => {
+test('preferences: the text written is what GLib reads back, also after a list grew or changed between writes', async () => {
   const tricky = [' lead', 'trail ', '\tt\tab\t', 'semi;colon', 'back\\slash\\', 'new\nline\r', '', '  ', 'é 😀', '\\;', 'nul\0byte', '\\s'];
   const path = `${tempDir()}/preferences.ini`;
   const store = await KeyFileStore.open(path);
@@ -94,16 +118,16 @@ test('the text written is what GLib reads back, also after a list grew or change
     store.set('history', history);
     store.set('name', tricky[i]!);
     const expected = JSON.stringify([cleaned(history), cleaned([tricky[i]!])[0]]);
-    await waitFor(() => GLib.file_test(path, GLib.FileTest.EXISTS) && JSON.stringify(read()) === expected, `step ${i} on disk`);
+    await waitFor(() => exists(path) && JSON.stringify(read()) === expected, `step ${i} on disk`);
   }
   assertEqual(values(await KeyFileStore.open(path), ['history']), { history: [''] }, 'and the store reads it back too');
 });
 
-test('a burst of writes is coalesced and its last write reaches the disk', async () => {
+test('preferences: a burst of writes is coalesced and its last write reaches the disk', async () => {
   const path = `${tempDir()}/preferences.ini`;
   const store = await KeyFileStore.open(path);
   for (let i = 0; i < 200; i++) store.set('history', Array.from({ length: i }, (_, j) => `https://h${j}.example/`));
-  assert(!GLib.file_test(path, GLib.FileTest.EXISTS), 'nothing written during the burst');
+  assert(!exists(path), 'nothing written during the burst');
   await wait(400);
   const reread = await KeyFileStore.open(path);
   assertEqual((reread.get('history') as string[]).length, 199);
@@ -112,12 +136,194 @@ test('a burst of writes is coalesced and its last write reaches the disk', async
   assertEqual((await KeyFileStore.open(path)).get('name'), 'last', 'flushed at exit');
 });
 
-test('keys of another version are kept as written', async () => {
-  const path = `${tempDir()}/preferences.ini`;
-  GLib.file_set_contents(path, '[preferences]\nfutureKey=a\\sb;c\nsearch=1\n');
-  const store = await KeyFileStore.open(path);
-  store.set('search', 2);
-  store.flushSync();
-  const text = readText(path);
-  assert(text.includes('futureKey=a\\sb;c\n') && text.includes('search=2\n'), text);
+test('preferences: keys of another version and other groups are kept as written, also from a damaged file', async () => {
+  for (const damage of ['', '\uFEFF']) {
+    const dir = tempDir();
+    const path = `${dir}/preferences.ini`;
+    GLib.file_set_contents(path, `${damage}[preferences]\nfutureKey=a\\sb;c\nsearch=1\n\n[extra]\n# a note\ncolour=blue\n`);
+    const store = await KeyFileStore.open(path);
+    store.set('search', 2);
+    store.flushSync();
+    const text = readText(path);
+    assert(text.startsWith('[preferences]\n') && text.includes('futureKey=a\\sb;c\n') && text.includes('search=2\n'), text);
+    assert(/\[extra\]\n(# a note\n)?colour=blue\n/.test(text), text);
+    assertEqual((await KeyFileStore.open(path)).get('search'), 2);
+    assertEqual(listing(dir).length, damage ? 2 : 1, 'sound afterwards');
+  }
 });
+
+test('preferences: the first write of a new file is never seen half done', async () => {
+  const path = `${tempDir()}/preferences.ini`;
+  const store = await KeyFileStore.open(path);
+  const history = Array.from({ length: 400_000 }, (_, i) => `https://site${i}.example/page`);
+  store.set('history', history);
+  // GIO, given a path with no file, would write straight into it.
+  await waitFor(() => exists(path), 'written', 10_000);
+  const text = readText(path);
+  assert(text.endsWith('https://site399999.example/page;\n'), `a part of the file: ${text.length} bytes`);
+});
+
+test('preferences: a flush whose timer is lost is made at the next write and at exit', async () => {
+  const path = `${tempDir()}/preferences.ini`;
+  const store = await KeyFileStore.open(path);
+  // What GJS does to a timer that comes while a collection sweeps: its source ends, the callback never runs.
+  const glib = GLib as { timeout_add: typeof GLib.timeout_add };
+  const timeoutAdd = glib.timeout_add;
+  const losingTimers = (change: () => void) => {
+    glib.timeout_add = (priority, ms) => timeoutAdd(priority, ms, () => GLib.SOURCE_REMOVE);
+    try {
+      change();
+    } finally {
+      glib.timeout_add = timeoutAdd;
+    }
+  };
+  losingTimers(() => store.set('name', 'first'));
+  await wait(1200);
+  assert(!exists(path), 'the timer was lost');
+  losingTimers(() => store.set('search', 1));
+  await waitFor(() => exists(path) && readText(path).includes('name=first'), 'written at the next write');
+  losingTimers(() => store.set('name', 'last'));
+  store.flushSync();
+  assertEqual(values(await KeyFileStore.open(path), ['name', 'search']), { name: 'last', search: 1 }, 'and at exit');
+});
+
+test('preferences: no write is lost under heavy allocation', async () => {
+  const path = `${tempDir()}/preferences.ini`;
+  const store = await KeyFileStore.open(path);
+  let garbage: unknown[] = [];
+  const churn = GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+    for (let i = 0; i < 20_000; i++) garbage.push({ i, s: `item ${i}`, a: [i, i + 1] });
+    if (garbage.length > 400_000) garbage = [];
+    return GLib.SOURCE_CONTINUE;
+  });
+  try {
+    for (let i = 0; i < 60; i++) {
+      store.set('name', `v${i}`);
+      store.set('history', Array.from({ length: i }, (_, j) => `https://h${j}.example/`));
+      await wait(i % 10 === 0 ? 150 : 5);
+    }
+    await waitFor(() => exists(path) && readText(path).includes('name=v59\n'), 'the last write on disk without an exit', 10_000);
+  } finally {
+    GLib.source_remove(churn);
+  }
+  assertEqual((await KeyFileStore.open(path)).get('history'), Array.from({ length: 59 }, (_, j) => `https://h${j}.example/`));
+});
+
+test('preferences: left-over temporary files of a killed write are removed at start, nothing else', async () => {
+  const dir = tempDir();
+  const path = `${dir}/preferences.ini`;
+  GLib.file_set_contents(path, '[preferences]\nname=Ada\n');
+  const strays = ['.goutputstream-S9QP03', 'preferences.ini.Ab12Cd', 'preferences.ini.corrupt-1.xY9zzz'];
+  const others = ['preferences.ini.corrupt-1', 'notes.txt', '.goutputstream-too-long-1'];
+  for (const name of [...strays, ...others]) GLib.file_set_contents(`${dir}/${name}`, 'half');
+  assertEqual((await KeyFileStore.open(path)).get('name'), 'Ada');
+  assertEqual(listing(dir), ['preferences.ini', ...others].sort());
+});
+
+test('preferences: a file that vanishes or becomes a folder before the first write loses no value', async () => {
+  const cases: [string, (path: string) => void][] = [
+    ['vanished', (p) => GLib.unlink(p)],
+    ['became a folder', (p) => (GLib.unlink(p), GLib.mkdir_with_parents(`${p}/inside`, 0o700))],
+  ];
+  for (const [what, change] of cases) {
+    for (const atExit of [false, true]) {
+      const dir = tempDir();
+      const path = `${dir}/preferences.ini`;
+      GLib.file_set_contents(path, '[preferences]\nname=Ada\nhistory=https://a.example/;\n');
+      const store = await KeyFileStore.open(path);
+      change(path);
+      store.set('search', 2);
+      if (atExit) store.flushSync();
+      await waitFor(() => GLib.file_test(path, GLib.FileTest.IS_REGULAR), `${what}: written again`);
+      const again = await KeyFileStore.open(path);
+      assertEqual(values(again, ['name', 'history', 'search']), { name: 'Ada', history: ['https://a.example/'], search: 2 }, what);
+      if (what === 'became a folder') assert(exists(`${path}.corrupt-1/inside`), 'the folder is kept aside');
+    }
+  }
+});
+
+test('preferences: of 200 copies with a random bit flipped, each keeps every value the flip left readable, and none starts as a first run', async () => {
+  const history = Array.from({ length: 30 }, (_, i) => `https://site${i}.example/path/${i}?q=${i}&r=x\\;y`);
+  const original = [
+    '[preferences]', 'search=3', 'name=Ada Lovelace', `history=${history.join(';')};`, 'darkmode=false',
+    'favNameList=;;News;', 'favList=https://www.google.com;https://news.example/;https://c.example/;',
+    'bookmarkList=https://book.example/a;https://book.example/b;', 'readingList=https://read.example/1;',
+    'background=https://img.example/w.jpg', 'backgroundTab=', 'futureKey=kept', '', '[extra]', 'colour=blue', '',
+  ].join('\n');
+  const lines: { text: string; start: number; end: number }[] = [];
+  for (let start = 0; start < original.length; ) {
+    const end = original.indexOf('\n', start);
+    lines.push({ text: original.slice(start, end), start, end });
+    start = end + 1;
+  }
+  const sound = parseSound(original);
+  const listKeys = new Set(['history', 'favNameList', 'favList', 'bookmarkList', 'readingList']);
+  const allKeys = [...Object.keys(sound), 'futureKey'];
+  let seed = 20261220;
+  const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+  const dir = tempDir();
+  let firstRuns = 0;
+  for (let copy = 0; copy < 200; copy++) {
+    const at = random(original.length);
+    const bit = random(8);
+    const bytes = enc(original);
+    bytes[at]! ^= 1 << bit;
+    const path = `${dir}/${copy}/preferences.ini`;
+    GLib.mkdir_with_parents(`${dir}/${copy}`, 0o700);
+    GLib.file_set_contents(path, bytes);
+    const store = await KeyFileStore.open(path);
+    const what = `copy ${copy}: byte ${at} ("${original[at]}") bit ${bit}`;
+    const line = lines.findIndex((l) => at >= l.start && at <= l.end);
+    // A flipped line break joins two lines; a line break made by the flip splits one.
+    const hit = (i: number) => i === line || (i === line + 1 && at === lines[line]!.end);
+    const madeBreak = bytes[at] === 0x0a;
+    for (const [i, { text }] of lines.entries()) {
+      const key = text.slice(0, text.indexOf('='));
+      if (!(key in sound)) continue;
+      const got = store.get(key);
+      if (!hit(i)) {
+        assertEqual(got, sound[key], `${what}: ${key} untouched`);
+        continue;
+      }
+      if (!listKeys.has(key) || at === lines[i]!.start - 1 || at < lines[i]!.start + key.length + 1) continue;
+      // Hit inside a list: the item hit (and a neighbour it may have joined through an escape) alone may go.
+      const items = sound[key] as string[];
+      const list = (got ?? []) as string[];
+      const value = text.slice(key.length + 1);
+      const k = at >= lines[i]!.end ? items.length : value.slice(0, at - lines[i]!.start - key.length - 1).split(/(?<!\\);/).length - 1;
+      assertEqual(list.slice(0, k), items.slice(0, k), `${what}: ${key} items before the one hit`);
+      if (!madeBreak) assertEqual(list.slice(list.length - Math.max(0, items.length - k - 2)), items.slice(k + 2), `${what}: ${key} items after it`);
+    }
+    const nameHit = lines.some((l, i) => l.text.startsWith('name=') && hit(i));
+    if (store.get('name') === undefined) {
+      firstRuns++;
+      assert(nameHit, `${what}: a first run although the name was readable`);
+    }
+    // What was read is written back whole: the next start reads the same, from a sound file.
+    const read = values(store, allKeys);
+    store.flushSync();
+    assertEqual(values(await KeyFileStore.open(path), allKeys), read, `${what}: written back`);
+    assert(!exists(`${path}.corrupt-2`), `${what}: the rewritten file is sound`);
+    const text = readText(path);
+    const kept = (l: string) => !lines.some((x, i) => hit(i) && (x.text === l || x.text === '[extra]'));
+    if (kept('colour=blue')) assert(/\[extra\]\ncolour=blue\n/.test(text), `${what}: the other group kept\n${text}`);
+    if (kept('futureKey=kept')) assert(text.includes('futureKey=kept\n'), `${what}: an unknown key kept`);
+  }
+  print(`# 200 damaged copies: ${firstRuns} lost the name itself`);
+});
+
+/** The values of a sound file, as GLib reads them. */
+function parseSound(text: string): Record<string, unknown> {
+  const kf = new GLib.KeyFile();
+  kf.load_from_bytes(enc(text), GLib.KeyFileFlags.NONE);
+  const out: Record<string, unknown> = {};
+  const lists = ['history', 'favNameList', 'favList', 'bookmarkList', 'readingList'];
+  for (const key of kf.get_keys('preferences')[0]) {
+    if (key === 'futureKey') continue;
+    if (lists.includes(key)) out[key] = kf.get_string_list('preferences', key);
+    else if (key === 'search') out[key] = kf.get_integer('preferences', key);
+    else if (key === 'darkmode') out[key] = kf.get_boolean('preferences', key);
+    else out[key] = kf.get_string('preferences', key);
+  }
+  return out;
+}

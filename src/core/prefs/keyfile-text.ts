@@ -83,17 +83,18 @@ export class KeyFileText {
   }
 
   /**
-   * The file's bytes, in pieces to be written one after another: the known values, and `raw`
-   * values written as they were read. A piece given once is the same object at every write
-   * for as long as its part of the file does not change.
+   * The file's bytes, in pieces to be written one after another: the known values, `raw`
+   * values written as they were read, then `rest` (other groups, as read). A piece given once
+   * is the same object at every write for as long as its part of the file does not change.
    */
-  encode(values: ReadonlyMap<string, PrefValue>, raw: ReadonlyMap<string, string>): Uint8Array[] {
+  encode(values: ReadonlyMap<string, PrefValue>, raw: ReadonlyMap<string, string>, rest: Uint8Array): Uint8Array[] {
     const lines = new Map<string, Line>();
     for (const [key, value] of raw) lines.set(key, this.#line(key, value, true));
     for (const [key, value] of values) lines.set(key, this.#line(key, value, false));
     this.#lines = lines;
     const pieces = [this.#header];
     for (const line of lines.values()) pieces.push(...line.pieces, NEWLINE);
+    if (rest.length > 0) pieces.push(rest);
     return pieces;
   }
 
@@ -117,4 +118,36 @@ export function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+const UNESCAPES: Record<string, string> = { s: ' ', n: '\n', t: '\t', r: '\r', '\\': '\\', ';': ';' };
+/** An item up to its unescaped `;`, or to the end. */
+const ITEM = /((?:[^;\\]|\\[^])*)(;|\\?$)/gy;
+
+/**
+ * The items of a damaged list value, as GLib would read them from a sound one: an item that a
+ * bad byte (read as U+FFFD or NUL) or a broken escape spoils is left out alone. `cut`: the
+ * value ends where the file was cut, so a last item without its `;` is a piece of one.
+ */
+export function salvageListItems(value: string, cut: boolean): string[] {
+  const items: string[] = [];
+  ITEM.lastIndex = 0;
+  for (let m = ITEM.exec(value); m; m = ITEM.exec(value)) {
+    const [, raw = '', end] = m;
+    // GLib reads `a;b` as two items; where the file was cut, `b` is a piece.
+    if (end === ';' || (end === '' && raw !== '' && !cut)) {
+      const item = unescapeItem(raw);
+      if (item !== undefined) items.push(item);
+    }
+    if (end !== ';') break;
+  }
+  return items;
+}
+
+function unescapeItem(raw: string): string | undefined {
+  if (raw.includes('\uFFFD') || raw.includes('\0')) return undefined;
+  if (!raw.includes('\\')) return raw;
+  let broken = false;
+  const text = raw.replace(/\\([^])/g, (_, c: string) => UNESCAPES[c] ?? ((broken = true), ''));
+  return broken ? undefined : text;
 }

@@ -2,32 +2,60 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import { debugLog } from '../../core/log.ts';
 import { isPrefKey, prefTypes, type PrefValue } from '../../core/prefs/keys.ts';
-import { joinPieces, KeyFileText } from '../../core/prefs/keyfile-text.ts';
+import { joinPieces, KeyFileText, salvageListItems } from '../../core/prefs/keyfile-text.ts';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 
 Gio._promisify(Gio.File.prototype, 'load_contents_async', 'load_contents_finish');
 
 const GROUP = 'preferences';
 const FLUSH_DELAY_MS = 100;
+/**
+ * GJS drops the callbacks that come while a garbage collection sweeps, timers and GIO's
+ * included. A flush owed this long lost its timer; a write not heard of this long, its callback.
+ */
+const LOST_TIMER_MS = 1000;
+const LOST_WRITE_MS = 10_000;
+const DURABLE = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
 
 interface Parsed {
   values: Map<string, PrefValue>;
   /** Keys this version does not know, kept as written for the version that does. */
   foreign: Map<string, string>;
+  /** The file's other groups, written back after ours. */
+  rest: string;
   damaged: boolean;
 }
 
+interface Write {
+  cancellable: Gio.Cancellable;
+  /** When one of its callbacks last came. */
+  heard: number;
+}
+
+const now = () => GLib.get_monotonic_time() / 1000;
+
 /**
- * The preferences in one GLib.KeyFile. Reads and writes go to memory at once; the file
- * is replaced atomically, a moment after a burst of writes, and at exit.
+ * The preferences in one GLib.KeyFile. Reads and writes go to memory at once; the file is
+ * replaced atomically and durably, a moment after a burst of writes, and at exit. A damaged
+ * file is kept aside before anything replaces it.
  */
 export class KeyFileStore implements PreferenceStore {
   readonly #file: Gio.File;
   #values = new Map<string, PrefValue>();
   #foreign = new Map<string, string>();
+  #rest: Uint8Array = new Uint8Array();
+  /** Memory holds what the file does not. */
+  #dirty = false;
+  /** Since when a flush is owed. */
+  #owedSince: number | undefined;
   #timer: number | undefined;
-  #writing = false;
-  #pending = false;
+  #writing: Write | undefined;
+  /** The damaged file's bytes, until a copy of them is kept aside: nothing may replace it before. */
+  #damaged: Uint8Array | undefined;
+  /** A file was there, so its absence at a write is news. */
+  #existed = false;
+  /** What is at the path could not be read: it is moved aside, never replaced. */
+  #unreadable = false;
   readonly #text = new KeyFileText(GROUP);
   /** The file's pieces as GLib holds them, made once per piece: a copy of megabytes costs frames. */
   readonly #bytes = new WeakMap<Uint8Array, GLib.Bytes>();
@@ -38,6 +66,7 @@ export class KeyFileStore implements PreferenceStore {
 
   static async open(path: string): Promise<KeyFileStore> {
     const store = new KeyFileStore(path);
+    store.#removeStrays();
     await store.#load();
     // The first write would make every piece of the file; made while the browser is idle, the
     // first visit of a run costs no more than the others.
@@ -59,55 +88,88 @@ export class KeyFileStore implements PreferenceStore {
   set(key: string, value: PrefValue): void {
     this.#values.set(key, value);
     this.#foreign.delete(key);
-    this.#pending = true;
-    this.#timer ??= GLib.timeout_add(GLib.PRIORITY_DEFAULT, FLUSH_DELAY_MS, () => {
-      this.#timer = undefined;
-      this.#flush();
-      return GLib.SOURCE_REMOVE;
-    });
+    this.#dirty = true;
+    this.#owe();
   }
 
   /** Writes what is not on disk yet before returning; for the moment the app quits. */
   flushSync(): void {
-    if (this.#timer !== undefined) GLib.source_remove(this.#timer);
-    this.#timer = undefined;
     // An older write still in flight must not land after this one.
     const context = GLib.MainContext.default();
-    while (this.#writing) context.iteration(true);
-    if (!this.#pending) return;
-    this.#pending = false;
-    try {
-      this.#ensureFolder();
-      const flags = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
-      GLib.file_set_contents_full(this.path, joinPieces(this.#serialize()), flags, 0o600);
-    } catch (e) {
-      debugLog(`preferences not written: ${String(e)}`);
+    while (this.#writing && !this.#droppedLostWrite()) if (!context.iteration(false)) GLib.usleep(1000);
+    this.#owedSince = undefined;
+    if (!this.#dirty || !this.#keptAside()) return;
+    const pieces = this.#serialize();
+    if (this.#clearPath()) this.#writeNow(pieces);
+  }
+
+  /** A flush soon; at once when the one owed is overdue, its timer lost. */
+  #owe(): void {
+    const t = now();
+    this.#owedSince ??= t;
+    this.#droppedLostWrite();
+    if (t - this.#owedSince > LOST_TIMER_MS) {
+      this.#flush();
+      return;
     }
+    if (this.#timer !== undefined) return;
+    const timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, FLUSH_DELAY_MS, () => {
+      if (this.#timer === timer) this.#timer = undefined;
+      this.#flush();
+      return GLib.SOURCE_REMOVE;
+    });
+    this.#timer = timer;
   }
 
   #flush(): void {
-    if (this.#writing || !this.#pending) return;
-    this.#writing = true;
-    this.#pending = false;
-    // Plain callbacks, not promises: `flushSync` waits for this write by running the main loop
-    // from inside JavaScript, where GJS runs no promise reactions.
-    this.#write(this.#serialize(), (error) => {
-      if (error) debugLog(`preferences not written: ${error.message}`);
-      this.#writing = false;
-      this.#flush();
-    });
+    if (this.#writing || this.#owedSince === undefined) return;
+    // A timer that never came is forgotten; one that still comes finds nothing owed.
+    this.#timer = undefined;
+    this.#owedSince = undefined;
+    if (!this.#dirty || !this.#keptAside()) return;
+    const pieces = this.#serialize();
+    const path = this.#clearPath();
+    if (path === 'absent') this.#writeNow(pieces);
+    else if (path === 'file') this.#writeAsync(pieces);
   }
 
-  /** Replaces the file in one step, writing in GIO's worker threads. */
-  #write(pieces: Uint8Array[], done: (error?: Error) => void): void {
-    try {
-      this.#ensureFolder();
-    } catch (e) {
-      done(asError(e));
-      return;
-    }
+  /** A write whose callbacks stopped coming is given up, and what it held is owed again. */
+  #droppedLostWrite(): boolean {
+    const write = this.#writing;
+    if (!write || now() - write.heard < LOST_WRITE_MS) return false;
+    debugLog('preferences write lost; writing again');
+    write.cancellable.cancel();
+    this.#writing = undefined;
+    this.#dirty = true;
+    return true;
+  }
+
+  /**
+   * Replaces the file through GIO's worker threads: GIO writes a temporary file, syncs it
+   * and renames it over the old one. Plain callbacks, not promises: `flushSync` waits for
+   * this write by running the main loop from inside JavaScript, where GJS runs no promise
+   * reactions.
+   */
+  #writeAsync(pieces: Uint8Array[]): void {
+    const write: Write = { cancellable: new Gio.Cancellable(), heard: now() };
+    this.#writing = write;
+    this.#dirty = false;
+    const done = (error?: Error) => {
+      if (this.#writing !== write) return;
+      this.#writing = undefined;
+      if (error) {
+        debugLog(`preferences not written: ${error.message}`);
+        // Tried again at the next change and at exit, not at once: a full disk stays full.
+        this.#dirty = true;
+      } else {
+        this.#existed = true;
+      }
+      this.#flush();
+    };
     const chunks = pieces.map((piece) => this.#bytesOf(piece));
-    this.#file.replace_async(null, false, Gio.FileCreateFlags.PRIVATE, GLib.PRIORITY_DEFAULT, null, (_f, replaced) => {
+    const { cancellable } = write;
+    this.#file.replace_async(null, false, Gio.FileCreateFlags.PRIVATE, GLib.PRIORITY_DEFAULT, cancellable, (_f, replaced) => {
+      write.heard = now();
       let output: Gio.FileOutputStream;
       try {
         output = this.#file.replace_finish(replaced);
@@ -115,13 +177,14 @@ export class KeyFileStore implements PreferenceStore {
         done(asError(e));
         return;
       }
-      writeAll(output, chunks, (error) => {
+      writeAll(output, chunks, write, (error) => {
         if (error) {
           abandon(output);
           done(error);
           return;
         }
-        output.close_async(GLib.PRIORITY_DEFAULT, null, (_c, closed) => {
+        output.close_async(GLib.PRIORITY_DEFAULT, cancellable, (_c, closed) => {
+          write.heard = now();
           try {
             output.close_finish(closed);
             done();
@@ -133,18 +196,97 @@ export class KeyFileStore implements PreferenceStore {
     });
   }
 
+  /** In one step, with GLib's temporary file, sync and rename; where GIO would write in place. */
+  #writeNow(pieces: Uint8Array[]): void {
+    this.#dirty = false;
+    try {
+      GLib.mkdir_with_parents(GLib.path_get_dirname(this.path), 0o700);
+      GLib.file_set_contents_full(this.path, joinPieces(pieces), DURABLE, 0o600);
+      this.#existed = true;
+    } catch (e) {
+      debugLog(`preferences not written: ${String(e)}`);
+      this.#dirty = true;
+    }
+  }
+
+  /**
+   * What lies at the path before a write: a file that GIO replaces through a temporary one,
+   * or nothing (GIO would write straight into a new file). Something else there is moved aside.
+   */
+  #clearPath(): 'file' | 'absent' | undefined {
+    const type = this.#file.query_file_type(Gio.FileQueryInfoFlags.NONE, null);
+    if (type === Gio.FileType.REGULAR && !this.#unreadable) return 'file';
+    if (type === Gio.FileType.UNKNOWN) {
+      if (this.#existed) debugLog(`preferences file ${this.path} is gone; written again from memory`);
+      return 'absent';
+    }
+    const aside = this.#asideFile();
+    try {
+      this.#file.move(aside, Gio.FileCopyFlags.NOFOLLOW_SYMLINKS, null, null);
+      debugLog(`preferences path ${this.path} held nothing readable; moved to ${aside.get_path()}, written again from memory`);
+      this.#unreadable = false;
+      return 'absent';
+    } catch (e) {
+      debugLog(`preferences not written: ${this.path} holds no file and could not be moved: ${String(e)}`);
+      this.#dirty = true;
+      return undefined;
+    }
+  }
+
+  /** Whether the damaged file has a copy aside, made now if it had none. */
+  #keptAside(): boolean {
+    const damaged = this.#damaged;
+    if (!damaged) return true;
+    const aside = this.#asideFile();
+    try {
+      GLib.file_set_contents_full(aside.get_path()!, damaged, DURABLE, 0o600);
+      debugLog(`damaged preferences kept as ${aside.get_path()}`);
+      this.#damaged = undefined;
+      return true;
+    } catch (e) {
+      debugLog(`damaged preferences not kept aside, so not replaced yet: ${String(e)}`);
+      return false;
+    }
+  }
+
+  #asideFile(): Gio.File {
+    for (let n = 1; ; n++) {
+      const aside = Gio.File.new_for_path(`${this.path}.corrupt-${n}`);
+      if (!aside.query_exists(null)) return aside;
+    }
+  }
+
+  /** Temporary files of a write that was killed before its rename (GIO's and GLib's names). */
+  #removeStrays(): void {
+    const folder = this.#file.get_parent()!;
+    const base = this.#file.get_basename()!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const stray = new RegExp(`^(\\.goutputstream-|${base}\\.(corrupt-\\d+\\.)?)[A-Za-z0-9]{6}$`);
+    let children: Gio.FileEnumerator;
+    try {
+      children = folder.enumerate_children('standard::name', Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
+    } catch {
+      return;
+    }
+    for (let info = children.next_file(null); info; info = children.next_file(null)) {
+      if (!stray.test(info.get_name())) continue;
+      try {
+        folder.get_child(info.get_name()).delete(null);
+        debugLog(`left-over temporary file ${info.get_name()} removed`);
+      } catch (e) {
+        debugLog(`left-over temporary file not removed: ${String(e)}`);
+      }
+    }
+    children.close(null);
+  }
+
   #bytesOf(piece: Uint8Array): GLib.Bytes {
     let bytes = this.#bytes.get(piece);
     if (!bytes) this.#bytes.set(piece, (bytes = new GLib.Bytes(piece)));
     return bytes;
   }
 
-  #ensureFolder(): void {
-    GLib.mkdir_with_parents(GLib.path_get_dirname(this.path), 0o700);
-  }
-
   #serialize(): Uint8Array[] {
-    return this.#text.encode(this.#values, this.#foreign);
+    return this.#text.encode(this.#values, this.#foreign, this.#rest);
   }
 
   async #load(): Promise<void> {
@@ -153,31 +295,22 @@ export class KeyFileStore implements PreferenceStore {
       [bytes] = await this.#file.load_contents_async(null);
     } catch (e) {
       if (e instanceof GLib.Error && e.matches(Gio.IOErrorEnum, Gio.IOErrorEnum.NOT_FOUND)) return;
+      // Something unreadable (a folder, say) is moved aside at the first write.
       debugLog(`preferences not readable: ${String(e)}`);
-      bytes = new Uint8Array();
+      this.#unreadable = true;
+      return;
     }
+    this.#existed = true;
     const parsed = parsePreferences(bytes);
     this.#values = parsed.values;
     this.#foreign = parsed.foreign;
+    this.#rest = new TextEncoder().encode(parsed.rest);
     if (!parsed.damaged) return;
-    this.#moveAside();
+    this.#damaged = bytes;
     // What could be read is written back at once, so it survives the damaged file.
-    this.#pending = true;
+    this.#dirty = true;
+    this.#owedSince = now();
     this.#flush();
-  }
-
-  #moveAside(): void {
-    for (let n = 1; ; n++) {
-      const aside = Gio.File.new_for_path(`${this.path}.corrupt-${n}`);
-      if (aside.query_exists(null)) continue;
-      try {
-        this.#file.move(aside, Gio.FileCopyFlags.NOFOLLOW_SYMLINKS, null, null);
-        debugLog(`damaged preferences moved to ${aside.get_path()}`);
-      } catch (e) {
-        debugLog(`damaged preferences not moved: ${String(e)}`);
-      }
-      return;
-    }
   }
 }
 
@@ -185,13 +318,14 @@ export class KeyFileStore implements PreferenceStore {
  * Writes the chunks one after another, each in GIO's threads; a short write goes on from
  * where it stopped. (A memory stream spliced in would be copied through the main loop.)
  */
-function writeAll(output: Gio.OutputStream, chunks: GLib.Bytes[], done: (error?: Error) => void, index = 0): void {
+function writeAll(output: Gio.OutputStream, chunks: GLib.Bytes[], write: Write, done: (error?: Error) => void, index = 0): void {
   const chunk = chunks[index];
   if (!chunk) {
     done();
     return;
   }
-  output.write_bytes_async(chunk, GLib.PRIORITY_DEFAULT, null, (_o, result) => {
+  output.write_bytes_async(chunk, GLib.PRIORITY_DEFAULT, write.cancellable, (_o, result) => {
+    write.heard = now();
     let written: number;
     try {
       written = output.write_bytes_finish(result);
@@ -201,7 +335,7 @@ function writeAll(output: Gio.OutputStream, chunks: GLib.Bytes[], done: (error?:
     }
     const size = chunk.get_size();
     if (written < size) chunks[index] = chunk.new_from_bytes(written, size - written);
-    writeAll(output, chunks, done, written < size ? index : index + 1);
+    writeAll(output, chunks, write, done, written < size ? index : index + 1);
   });
 }
 
@@ -221,62 +355,99 @@ function abandon(output: Gio.OutputStream): void {
 }
 
 /**
- * Reads every key that can be trusted. A file that does not load as a whole is read
- * line by line; a file cut short loses its last, unfinished line.
+ * Reads every key that can be trusted. A sound file is read by GLib as a whole; any other is
+ * read line by line, whatever happened to its group line, and a list item by item.
  */
 export function parsePreferences(bytes: Uint8Array): Parsed {
-  const whole = bytes.length > 0 && bytes[bytes.length - 1] === 0x0a ? readKeyFile(bytes) : undefined;
-  if (whole) return whole;
-  const lines: string[] = [];
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  let group = '';
-  let start = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] !== 0x0a) continue;
-    let line: string;
-    try {
-      line = decoder.decode(bytes.subarray(start, i));
-    } catch {
-      line = '';
-    }
-    start = i + 1;
-    const header = /^\[(.*)\]\s*$/.exec(line);
-    if (header) group = header[1]!;
-    else if (group === GROUP && readKeyFile(new TextEncoder().encode(`[${GROUP}]\n${line}\n`))) lines.push(line);
-  }
-  const salvaged = readKeyFile(new TextEncoder().encode(`[${GROUP}]\n${lines.join('\n')}\n`));
-  return { values: salvaged?.values ?? new Map<string, PrefValue>(), foreign: salvaged?.foreign ?? new Map<string, string>(), damaged: true };
+  return readSound(bytes) ?? salvage(bytes);
 }
 
-function readKeyFile(bytes: Uint8Array): Parsed | undefined {
+function readSound(bytes: Uint8Array): Parsed | undefined {
+  // GLib would read a NUL as the end of its line, and take a file cut short for a whole one.
+  // Bytes that are no UTF-8 fail the typed reads, or the texts' way into JavaScript.
+  if (bytes[bytes.length - 1] !== 0x0a || bytes.includes(0)) return undefined;
   const kf = new GLib.KeyFile();
   try {
-    kf.load_from_bytes(bytes, GLib.KeyFileFlags.NONE);
+    kf.load_from_bytes(bytes, GLib.KeyFileFlags.KEEP_COMMENTS);
+    if (!kf.has_group(GROUP)) return undefined;
+    const parsed: Parsed = { values: new Map(), foreign: new Map(), rest: '', damaged: false };
+    for (const key of kf.get_keys(GROUP)[0]) if (!readKey(kf, key, parsed)) return undefined;
+    kf.remove_group(GROUP);
+    parsed.rest = kf.to_data()[0];
+    return parsed;
   } catch {
     return undefined;
   }
-  const parsed: Parsed = { values: new Map(), foreign: new Map(), damaged: false };
-  let keys: string[];
+}
+
+/** One key of our group into `parsed`; false when its value does not read as its type. */
+function readKey(kf: GLib.KeyFile, key: string, parsed: Parsed): boolean {
   try {
-    [keys] = kf.get_keys(GROUP);
+    if (!isPrefKey(key)) parsed.foreign.set(key, kf.get_value(GROUP, key));
+    else if (prefTypes[key] === 'int') parsed.values.set(key, kf.get_integer(GROUP, key));
+    else if (prefTypes[key] === 'bool') parsed.values.set(key, kf.get_boolean(GROUP, key));
+    else if (prefTypes[key] === 'string') parsed.values.set(key, kf.get_string(GROUP, key));
+    else parsed.values.set(key, kf.get_string_list(GROUP, key));
+    return true;
   } catch {
-    return { ...parsed, damaged: true };
+    return false;
   }
-  for (const key of keys) {
-    try {
-      if (!isPrefKey(key)) {
-        parsed.foreign.set(key, kf.get_value(GROUP, key));
-        continue;
-      }
-      switch (prefTypes[key]) {
-        case 'int': parsed.values.set(key, kf.get_integer(GROUP, key)); break;
-        case 'bool': parsed.values.set(key, kf.get_boolean(GROUP, key)); break;
-        case 'string': parsed.values.set(key, kf.get_string(GROUP, key)); break;
-        case 'list': parsed.values.set(key, kf.get_string_list(GROUP, key)); break;
-      }
-    } catch {
-      parsed.damaged = true;
+}
+
+/** One line in a key file of its own, or nothing when GLib does not take it. */
+function lineFile(group: string, line: string): GLib.KeyFile | undefined {
+  const kf = new GLib.KeyFile();
+  try {
+    kf.load_from_bytes(new TextEncoder().encode(`[${group}]\n${line}\n`), GLib.KeyFileFlags.NONE);
+    return kf;
+  } catch {
+    return undefined;
+  }
+}
+
+const HEADER = /^\[([^[\]]*)\][ \t]*$/;
+const SPOILED = /[\uFFFD\0]/;
+
+function salvage(bytes: Uint8Array): Parsed {
+  const parsed: Parsed = { values: new Map(), foreign: new Map(), rest: '', damaged: true };
+  const lines = new TextDecoder().decode(bytes).split('\n');
+  // Without its newline the last line may be a piece of one.
+  const cut = lines.pop()!;
+  const ours = lines.some((l) => l === `[${GROUP}]`) ? (name: string) => name === GROUP : undefined;
+  let inOurs = true;
+  let sawKey = false;
+  let sawHeader = false;
+  const rest: string[] = [];
+  const read = (line: string, isCut: boolean) => {
+    const header = SPOILED.test(line) ? null : HEADER.exec(line);
+    if (header) {
+      // A group line damaged beyond reading is still ours when it comes first.
+      inOurs = ours ? ours(header[1]!) : !sawHeader && !sawKey;
+      sawHeader = true;
+      if (!inOurs) rest.push(line);
+    } else if (!inOurs) {
+      if (!SPOILED.test(line) && lineFile('g', line)) rest.push(line);
+    } else if (readLine(line, isCut, parsed)) {
+      sawKey = true;
     }
-  }
+  };
+  for (const line of lines) read(line, false);
+  if (cut !== '') read(cut, true);
+  // A group whose lines all were lost is left out.
+  parsed.rest = rest.map((l) => `${l}\n`).join('').replace(/^\[[^\n]*\]\n(?=\[|$)/gm, '');
   return parsed;
+}
+
+/** A line of our group into `parsed`; whether it held a key. */
+function readLine(line: string, cut: boolean, parsed: Parsed): boolean {
+  const eq = line.indexOf('=');
+  if (eq < 0) return false;
+  const key = line.slice(0, eq).trim();
+  const isList = isPrefKey(key) && prefTypes[key] === 'list';
+  const value = line.slice(eq + 1).replace(/^[ \t]+/, '');
+  // A cut list line reads as if whole: its last item would be a piece.
+  const kf = SPOILED.test(line) || (isList && cut) ? undefined : lineFile(GROUP, line);
+  if (kf && readKey(kf, key, parsed)) return true;
+  if (isList) parsed.values.set(key, salvageListItems(value, cut));
+  return key !== '';
 }
