@@ -358,7 +358,7 @@ function abandon(output: Gio.OutputStream): void {
  * Reads every key that can be trusted. A sound file is read by GLib as a whole; any other is
  * read line by line, whatever happened to its group line, and a list item by item.
  */
-export function parsePreferences(bytes: Uint8Array): Parsed {
+function parsePreferences(bytes: Uint8Array): Parsed {
   return readSound(bytes) ?? salvage(bytes);
 }
 
