@@ -69,7 +69,8 @@ async function main(): Promise<void> {
   await wait(1000);
 
   const state = createAppState();
-  const model = new WebViewModel({ url: 'about:blank', gotowebpage: false });
+  // A page on show: only such a load is a visit.
+  const model = new WebViewModel({ url: 'about:blank', gotowebpage: true });
   state.browserModel.addTab(new WebViewTab(model));
   const events = new PageEvents(model, { browserModel: state.browserModel, prefs, lists });
 
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     const probing = i % 2 === 0;
     const { stall, call, cpu } = await measure(async () => {
       events.loadStarted(address);
+      events.committed(address);
       await events.loadStopped(address);
     }, probing);
     if (probing) stalls.push(stall);
