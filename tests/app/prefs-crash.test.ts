@@ -14,17 +14,20 @@ interface Loaded {
   folder: string[];
 }
 
-/** Starts the writer and resolves with what it loaded and its exit; `then` runs once it has loaded. */
+/** Resolves with what the writer loaded once it has ended; `then` runs as soon as it has loaded. */
 function runWriter(child: ChildProcess, then: () => void = () => undefined): Promise<Loaded> {
   return new Promise((resolve, reject) => {
     let out = '';
+    const loaded = () => /^LOADED (.*)\n/m.exec(out)?.[1];
     child.stdout!.on('data', (d: Buffer) => {
+      const before = loaded();
       out += d.toString();
-      const line = /^LOADED (.*)$/m.exec(out);
-      if (!line || out.includes('\u0000')) return;
-      out += '\u0000';
-      then();
-      child.on('exit', () => resolve(JSON.parse(line[1]!) as Loaded));
+      if (before === undefined && loaded() !== undefined) then();
+    });
+    child.on('close', () => {
+      const line = loaded();
+      if (line === undefined) reject(new Error(`the writer loaded nothing: ${out}`));
+      else resolve(JSON.parse(line) as Loaded);
     });
     child.on('error', reject);
   });
