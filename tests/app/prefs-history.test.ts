@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
@@ -24,4 +24,5 @@ test('a page from the command line that loads before a long history is read is a
   const history = historyOf(readFileSync(profile.preferences, 'utf8'));
   assert.equal(history.length, 200_001);
   assert.deepEqual(history, [...stored, page]);
+  rmSync(profile.root, { recursive: true });
 });
