@@ -17,7 +17,7 @@ import { TabMenu } from '../../src/gtk/browser/tab-menu.ts';
 import { appWithTabs } from '../core/browser-fakes.ts';
 import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
 import { findAll } from './support/web-fixture.ts';
-import { XWindow } from './support/x-input.ts';
+import { pixel, XWindow } from './support/x-input.ts';
 
 type Tabs = Parameters<typeof appWithTabs>;
 
@@ -157,6 +157,33 @@ test('toolbar: enabling on the start page and on a page, and the forward questio
     assertEqual(s.opened, ['lists', 'actions']);
     s.toolbar.tabs.emit('clicked');
     assertEqual(s.opened, ['lists', 'actions', 'tabs'], 'the tab button opens the switcher');
+  } finally {
+    putAway(s.window, s);
+  }
+});
+
+test('toolbar: the tab button\'s picture sits on the line of the other icons', async () => {
+  const s = screen({ gotowebpage: false });
+  try {
+    await waitFor(() => s.toolbar.tabs.get_width() > 0, 'shown');
+    await wait(200);
+    const shot = await (await XWindow.find('Corvina bars')).screenshot();
+    // The middle of the dark pixels of a button's picture, from the top of the window.
+    const middle = (button: Gtk.Widget) => {
+      const [, o] = button.compute_point(s.window, new Graphene.Point({ x: 0, y: 0 }));
+      const rows: number[] = [];
+      for (let y = 0; y < button.get_height(); y++)
+        for (let x = 0; x < button.get_width(); x++)
+          if (pixel(shot, o.x + x, o.y + y).every((c) => c < 100)) {
+            rows.push(y);
+            break;
+          }
+      assert(rows.length > 0, 'a picture is drawn');
+      return o.y + (rows[0]! + rows[rows.length - 1]!) / 2;
+    };
+    const lists = middle(s.toolbar.savedLists);
+    const tabs = middle(s.toolbar.tabs);
+    assert(Math.abs(tabs - lists) <= 2, `the tab picture's middle at ${tabs}, the saved lists' at ${lists}`);
   } finally {
     putAway(s.window, s);
   }

@@ -5,12 +5,13 @@ import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import { addNewTab } from '../../src/core/browser/new-tabs.ts';
 import { config } from '../../src/core/config.ts';
-import { XWindow } from './support/x-input.ts';
+import { pixel, XWindow } from './support/x-input.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
+import type { AnimationController } from '../../src/gtk/widgets/animation-controller.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { assert, assertEqual, putAway, tempDir, test, wait, waitFor } from './harness.ts';
 import { dialogs, findAll, labels, loaded, press, testServices } from './support/web-fixture.ts';
@@ -36,6 +37,12 @@ async function browserScreen() {
     putAway(root.window, root, root.browser);
   };
   return { root, state, browser: root.browser, current, close };
+}
+
+/** The middle of a widget in its window, for `XWindow`. */
+function at(widget: Gtk.Widget): [number, number] {
+  const [x, y] = centre(widget);
+  return [Number(x), Number(y)];
 }
 
 function xdotool(...args: string[]): void {
@@ -90,6 +97,81 @@ test('a stored entry opens in the current tab; javascript: and data: entries ope
   } finally {
     s.close();
     server.close();
+  }
+});
+
+test('keys: Ctrl+T opens a tab ready for typing; Escape and Cancel end editing, and arrow keys after them do not start it again', async () => {
+  const s = await browserScreen();
+  try {
+    const bar = s.browser.pageStack.addressBar;
+    const focus = s.browser.state.urlFocusNode;
+    const edit = s.browser.state.editController as AnimationController;
+    const x = await XWindow.find('Corvina');
+    await x.key('ctrl+t');
+    await waitFor(() => s.state.browserModel.webViewTabs.length === 1 && focus.hasFocus, 'a new tab with the field focused');
+    await x.type('ab');
+    await waitFor(() => s.browser.state.searchController.value === 'ab', `what is typed next reaches the field (${s.browser.state.searchController.value})`);
+    await x.key('Escape');
+    await waitFor(() => !focus.hasFocus && edit.value === 0, 'Escape ends editing');
+    assertEqual(bar.entry.get_text(), 'ab', 'the typed text stays');
+    // The new tab's view has no address yet: the start page shows the magnifier.
+    assertEqual(bar.securityIcon, 'magnifier');
+    for (const end of ['cancel', 'escape']) {
+      await x.click(...at(bar.entry));
+      await waitFor(() => focus.hasFocus && edit.value === 1, 'editing again');
+      if (end === 'cancel') {
+        await waitFor(() => bar.cancelButton.get_mapped(), 'Cancel');
+        await x.click(...at(bar.cancelButton));
+      } else await x.key('Escape');
+      await waitFor(() => !focus.hasFocus && edit.value === 0, `${end} ends editing`);
+      await x.key('Down', 'Up', 'Left', 'Right');
+      await wait(400);
+      assert(!focus.hasFocus && edit.value === 0, `after ${end}, arrow keys leave the field alone`);
+    }
+  } finally {
+    s.close();
+  }
+});
+
+test('the tab button: a tap opens the switcher, a long press the menu, drawn at once around the lifted button', async () => {
+  const s = await browserScreen();
+  try {
+    addNewTab(s.state.browserModel);
+    const { toolbar, tabMenu } = s.browser.pageStack;
+    const model = s.state.browserModel;
+    await waitFor(() => toolbar.tabs.get_width() > 0 && s.current().webViewController !== undefined, 'the toolbar of a new tab');
+    const x = await XWindow.find('Corvina');
+    const [bx, by] = at(toolbar.tabs);
+    const outcomes: string[] = [];
+    for (const hold of [0.1, 0.6, 1.2]) {
+      await x.press(bx, by, hold);
+      await wait(300);
+      outcomes.push([model.showTabScroller && 'switcher', tabMenu.isOpen && 'menu'].filter(Boolean).join(' and ') || 'nothing');
+      tabMenu.close();
+      model.showTabScroller = false;
+      await waitFor(() => toolbar.tabs.get_mapped(), 'the page again');
+    }
+    assertEqual([outcomes[0], outcomes[2]], ['switcher', 'menu'], 'a tap and a long press');
+    assert(outcomes.every((o) => o === 'switcher' || o === 'menu'), `every press does one of the two: ${outcomes.join(', ')}`);
+
+    // Held down: the menu opens and is drawn while the finger stays on the button.
+    await x.move(bx, by);
+    await x.button(true);
+    try {
+      await waitFor(() => tabMenu.isOpen, 'the menu opens under the finger');
+      await wait(1500);
+      const shot = await x.screenshot();
+      const row = findAll(tabMenu, Gtk.Button).find((b) => labels(b).includes('New Tab'))!;
+      const [, r] = row.compute_point(s.root.window, new Graphene.Point().init(row.get_width() * 0.6, row.get_height() / 2));
+      assert(pixel(shot, r.x, r.y).every((c) => c > 200), `the menu is drawn: ${pixel(shot, r.x, r.y).join(',')}`);
+      // Beside the icon, inside the button: the lifted button stands on a light plate, not on the dark shade.
+      const side = bx - toolbar.tabs.get_width() / 2 + 5;
+      assert(pixel(shot, side, by).every((c) => c > 200), `the lifted button reads on the shade: ${pixel(shot, side, by).join(',')}`);
+    } finally {
+      await x.button(false);
+    }
+  } finally {
+    s.close();
   }
 });
 

@@ -49,6 +49,10 @@ class PrefixBox extends Gtk.Widget {
     super({ can_target: false, overflow: Gtk.Overflow.HIDDEN });
   }
 
+  get icon(): SecurityIcon {
+    return this.#icon;
+  }
+
   setIcon(icon: SecurityIcon, color: number): void {
     if (icon === this.#icon && color === this.#color) return;
     this.#icon = icon;
@@ -243,6 +247,11 @@ export class AddressBar extends Gtk.Box {
     this.queue_allocate();
     // The prefix may change while the field box keeps its size.
     this.#row.queue_allocate();
+  }
+
+  /** The padlock or magnifier shown left of the text. */
+  get securityIcon(): SecurityIcon {
+    return this.#prefix.icon;
   }
 
   #measure(orientation: Gtk.Orientation): [number, number] {

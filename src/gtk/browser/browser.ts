@@ -8,6 +8,7 @@ import { backAction, forwardButton } from '../../core/browser/back-navigation.ts
 import { startBrowser, submitName, type BrowserStart } from '../../core/browser/browser-start.ts';
 import { BrowserState } from '../../core/browser/browser-state.ts';
 import { BrowserValues } from '../../core/browser/browser-values.ts';
+import { cancelEditing } from '../../core/browser/address-field.ts';
 import { addNewTab } from '../../core/browser/new-tabs.ts';
 import { openInCurrentTab } from '../../core/browser/open-in-current-tab.ts';
 import { config } from '../../core/config.ts';
@@ -147,6 +148,21 @@ export class Browser extends Adw.Bin {
     this.pageStack.update();
   }
 
+  /** Ctrl+T: a new tab on its start page, the field ready for what is typed next. */
+  #newTabFromKeyboard(): void {
+    addNewTab(this.app.browserModel);
+    this.app.browserModel.showTabScroller = false;
+    this.pageStack.addressBar.entry.grab_focus();
+  }
+
+  /** Escape: closes an open menu, else ends editing as Cancel does. */
+  #escape(): boolean {
+    if (this.#closeMenu()) return true;
+    if (!this.state.urlFocusNode.hasFocus) return false;
+    cancelEditing(this.state);
+    return true;
+  }
+
   #closeMenu(): boolean {
     if (this.pageStack.tabMenu.isOpen) {
       this.pageStack.tabMenu.close();
@@ -174,12 +190,18 @@ export class Browser extends Adw.Bin {
     shortcut('<Alt>Left', () => this.back());
     shortcut('<Alt>Right', () => void forwardButton(this.app));
     shortcut('<Control>l', () => this.pageStack.addressBar.entry.grab_focus());
-    shortcut('<Control>t', () => addNewTab(this.app.browserModel));
+    shortcut('<Control>t', () => this.#newTabFromKeyboard());
     shortcut('<Control>w', () => this.app.browserModel.closeTab(this.app.browserModel.currentTabIndex));
     shortcut('<Control>r', () => current()?.reload());
     shortcut('F5', () => current()?.reload());
-    // Escape closes an open menu; with none open it goes on to the focused widget.
-    keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string('Escape'), action: Gtk.CallbackAction.new(() => this.#closeMenu()) }));
+    const maybe = (accel: string, run: () => boolean) =>
+      keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string(accel), action: Gtk.CallbackAction.new(run) }));
+    // Escape with no menu open and no editing goes on to the focused widget.
+    maybe('Escape', () => this.#escape());
+    // With nothing focused (after Cancel) GTK would hand an arrow key's focus to the first
+    // focusable widget, the address field, and start editing.
+    for (const arrow of ['Up', 'Down', 'Left', 'Right', 'KP_Up', 'KP_Down', 'KP_Left', 'KP_Right'])
+      maybe(arrow, () => !this.#window()?.get_focus());
     this.add_controller(keys);
 
     const mouse = new Gtk.GestureClick({ button: MOUSE_BACK_BUTTON, propagation_phase: Gtk.PropagationPhase.CAPTURE });

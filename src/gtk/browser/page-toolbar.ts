@@ -29,7 +29,8 @@ class TabsIcon extends Gtk.Widget {
   #color = 0xff000000;
 
   constructor() {
-    super({ width_request: 22, height_request: 22, can_target: false });
+    // Centred like the other buttons' icons: the drawing is made for a 22-pixel square.
+    super({ width_request: 22, height_request: 22, halign: Gtk.Align.CENTER, valign: Gtk.Align.CENTER, can_target: false });
   }
 
   set color(argb: number) {

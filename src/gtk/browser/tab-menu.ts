@@ -1,6 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
+import type Gdk from 'gi://Gdk?version=4.0';
 import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import {
@@ -8,7 +9,7 @@ import {
 } from '../../core/browser/tab-menu.ts';
 import type { AppState } from '../../core/models/app-state.ts';
 import { CallbackLayout } from '../widgets/callback-layout.ts';
-import { FrostedPanel } from '../widgets/frosted-panel.ts';
+import { rgba } from '../widgets/colors.ts';
 import { registerStyles } from '../widgets/style.ts';
 
 registerStyles(`
@@ -17,11 +18,46 @@ tab-menu .menu-item { border-radius: 0; padding: 0 16px; color: black; backgroun
 tab-menu .menu-item:hover { background: alpha(black, 0.05); }
 tab-menu .menu-item.destructive { color: #ff3b30; }
 tab-menu .menu-item + separator { background: alpha(black, 0.12); min-height: 1px; }
+tab-menu .lifted { background: #f2f2f7; border-radius: 10px; }
 `);
+
+/** The bars' radius: the renderer has its blur for it ready, where a first blur of another radius stalled the opening. */
+const SHADE_BLUR = 20;
+const shade = rgba(0x66000000);
+
+/**
+ * The screen behind the menu as it was when the menu opened, blurred and darkened. A still
+ * picture: the screen holds the menu, and a live picture of it would draw the menu inside
+ * itself again and again, stalling every frame of the opening.
+ */
+class Shade extends Gtk.Widget {
+  static {
+    GObject.registerClass(this);
+  }
+
+  #picture: Gdk.Paintable | undefined;
+
+  freeze(widget: Gtk.Widget | undefined): void {
+    this.#picture = widget && new Gtk.WidgetPaintable({ widget }).get_current_image();
+    this.queue_draw();
+  }
+
+  override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
+    const bounds = new Graphene.Rect().init(0, 0, this.get_width(), this.get_height());
+    if (this.#picture) {
+      snapshot.push_clip(bounds);
+      snapshot.push_blur(SHADE_BLUR);
+      this.#picture.snapshot(snapshot, this.#picture.get_intrinsic_width(), this.#picture.get_intrinsic_height());
+      snapshot.pop();
+      snapshot.pop();
+    }
+    snapshot.append_color(shade, bounds);
+  }
+}
 
 const ICONS: Record<TabMenuAction, string> = { closeAll: 'window-close-symbolic', newTab: 'list-add-symbolic', newPrivateTab: 'view-conceal-symbolic' };
 
-/** Paints another widget where this one stands: the tab button, lifted out above the blur. */
+/** Paints another widget where this one stands: the tab button, lifted out above the blur on a light plate, readable over the dark shade. */
 class Lifted extends Gtk.Widget {
   static {
     GObject.registerClass(this);
@@ -30,7 +66,7 @@ class Lifted extends Gtk.Widget {
   #paintable: Gtk.WidgetPaintable | undefined;
 
   constructor() {
-    super({ can_target: false });
+    super({ can_target: false, css_classes: ['lifted'] });
   }
 
   set widget(widget: Gtk.Widget) {
@@ -63,10 +99,13 @@ class MenuPanel extends Gtk.Box {
         continue;
       }
       const middle = new Graphene.Point().init(width / 2, i * TAB_MENU_ITEM_HEIGHT + TAB_MENU_ITEM_HEIGHT / 2);
+      // Seen from afar, an item turning about its horizontal axis is as tall as the cosine of its
+      // angle. A plain scale: a perspective turn would be drawn apart from the screen, and the
+      // renderer's first such drawing (its programs made for it) stalled the opening for seconds.
+      const height = Math.max(Math.cos(((this.angles[i] ?? 0) * Math.PI) / 180), 0.001);
       const turn = new Gsk.Transform()
         .translate(middle)!
-        .perspective(600)
-        .rotate_3d(this.angles[i] ?? 0, Graphene.vec3_x_axis())!
+        .scale(1, height)!
         .translate(new Graphene.Point().init(-width / 2, -TAB_MENU_ITEM_HEIGHT / 2));
       child.allocate(width, TAB_MENU_ITEM_HEIGHT, -1, turn);
       i++;
@@ -90,7 +129,7 @@ export class TabMenu extends Gtk.Box {
     this.set_css_name('tab-menu');
   }
 
-  readonly #shade: FrostedPanel;
+  readonly #shade = new Shade();
   readonly #lifted = new Lifted();
   readonly #panel = new MenuPanel();
   #button: Rect = { x: 0, y: 0, width: 0, height: 0 };
@@ -103,7 +142,6 @@ export class TabMenu extends Gtk.Box {
 
   constructor(private readonly inputs: TabMenuInputs) {
     super({ visible: false, hexpand: true, vexpand: true });
-    this.#shade = new FrostedPanel({ source: inputs.backdrop ?? null, blurRadius: 12, fill: 0x66000000 });
     this.append(this.#shade);
     this.append(this.#lifted);
     this.append(this.#panel);
@@ -141,6 +179,7 @@ export class TabMenu extends Gtk.Box {
     this.#itemCount = items.length;
     this.#titles = items.map((item) => item.title);
     this.#lifted.widget = button;
+    this.#shade.freeze(this.inputs.backdrop);
     this.visible = true;
     const [, bounds] = button.compute_bounds(this);
     this.#button = { x: bounds.get_x(), y: bounds.get_y(), width: bounds.get_width(), height: bounds.get_height() };
@@ -150,6 +189,7 @@ export class TabMenu extends Gtk.Box {
   close(): void {
     this.#animation?.pause();
     this.visible = false;
+    this.#shade.freeze(undefined);
   }
 
   #run(): void {

@@ -48,6 +48,11 @@ export class XWindow {
     await xdotool('mousedown', '1', 'sleep', String(seconds), 'mouseup', '1');
   }
 
+  /** Presses, or lets go of, the first button where the pointer is. */
+  async button(down: boolean): Promise<void> {
+    await xdotool(down ? 'mousedown' : 'mouseup', '1');
+  }
+
   /** Taps in quick succession, `gapMs` apart, timed by xdotool rather than by this main loop. */
   async taps(points: [number, number][], gapMs: number): Promise<void> {
     const steps = points.flatMap(([x, y], i) => [
@@ -73,6 +78,11 @@ export class XWindow {
   async wheel(x: number, y: number, notches: number): Promise<void> {
     await this.move(x, y);
     await xdotool('click', '--repeat', String(Math.abs(notches)), '--delay', '4', notches > 0 ? '5' : '4');
+  }
+
+  async type(text: string): Promise<void> {
+    await xdotool('windowfocus', '--sync', this.id);
+    await xdotool('type', '--delay', '20', text);
   }
 
   async key(...names: string[]): Promise<void> {
