@@ -47,7 +47,6 @@ function screen(...tabs: Tabs) {
   const bar = new AddressBar({ state, app, snapshot, editController, focus, readSearch, fetcher, backdrop: page });
   bar.valign = Gtk.Align.START;
   const panel = new SuggestionPanel({ suggestions: state.suggestions, focus, onPick: (s) => pickSuggestion(state, snapshot(), readSearch, s), backdrop: page });
-  panel.fitScreen(400, 700);
   const opened: string[] = [];
   const tabMenu = new TabMenu({ app, backdrop: page });
   const toolbar = new PageToolbar({
@@ -94,6 +93,23 @@ test('address bar: editing on the start page, suggestions, and a search submitte
     assertEqual(s.app.currentWebViewModel.gotowebpage, true);
     await waitFor(() => s.editController.value === 0, 'editing closed');
     assertEqual(s.state.searchController.value, '');
+  } finally {
+    putAway(s.window, s);
+  }
+});
+
+test('the suggestion panel lies under the field at every window size', async () => {
+  const s = screen({ url: 'about:blank' });
+  try {
+    s.bar.entry.grab_focus();
+    await waitFor(() => s.panel.get_mapped() && s.panel.get_width() === 400, 'shown');
+    await waitFor(() => s.panel.panelBounds.width === 384, `the width less 8 pixels each side (${s.panel.panelBounds.width})`);
+    for (const [w, h] of [[1000, 700], [360, 800]] as const) {
+      s.window.set_default_size(w, h);
+      await waitFor(() => s.panel.get_width() === w && s.panel.get_height() === h, `the window at ${w} × ${h}`);
+      await wait(50);
+      assertEqual(s.panel.panelBounds, { x: 8, y: 50, width: w - 16, height: h / 2 - 65 }, `at ${w} × ${h}`);
+    }
   } finally {
     putAway(s.window, s);
   }
@@ -216,12 +232,16 @@ test('tab menu: "Close All 3 Tabs" closes every tab; a tap outside closes the me
   }
 });
 
-test('page menu: shown on a page when asked; the site-mode row names the other mode of the tab', () => {
+test('page menu: shown on a page when asked, every row whole; the site-mode row names the other mode of the tab', async () => {
   const s = screen({ gotowebpage: true }, { gotowebpage: true });
   try {
     assert(!s.pageMenu.visible, 'closed');
     s.bar.pageMenuButton.emit('clicked');
     assert(s.pageMenu.visible, 'opened by the page-menu button');
+    const close = findAll(s.pageMenu, Gtk.Button).find((b) => b.has_css_class('destructive'))!;
+    await waitFor(() => close.get_height() > 0, 'laid out');
+    const [, bounds] = close.compute_bounds(s.pageMenu);
+    assert(bounds.get_y() + bounds.get_height() <= s.pageMenu.get_height(), `the red "Close" row ends at ${bounds.get_y() + bounds.get_height()}, in a menu ${s.pageMenu.get_height()} high`);
     assertEqual(s.pageMenu.siteModeLabel, 'Request Desktop Site');
     s.app.browserModel.currentTab!.webViewModel.isDesktopMode = true;
     s.app.currentWebViewModel.isDesktopMode = true;

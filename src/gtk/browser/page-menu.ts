@@ -21,7 +21,6 @@ page-menu separator { background: alpha(currentColor, 0.2); min-height: 1px; min
 `);
 
 const WIDTH = 230;
-const HEIGHT = 150;
 
 export interface PageMenuInputs {
   state: BrowserState;
@@ -45,9 +44,10 @@ export class PageMenu extends Adw.Bin {
   #siteIcon = new Gtk.Image();
 
   constructor(private readonly inputs: PageMenuInputs) {
-    super({ halign: Gtk.Align.START, valign: Gtk.Align.START, margin_top: BAR_HEIGHT, width_request: WIDTH, height_request: HEIGHT });
+    super({ halign: Gtk.Align.START, valign: Gtk.Align.START, margin_top: BAR_HEIGHT, width_request: WIDTH });
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null, corners: [0, 14, 14, 14] });
-    this.#panel.content = new Gtk.ScrolledWindow({ child: this.#rows, hscrollbar_policy: Gtk.PolicyType.NEVER, propagate_natural_height: false });
+    // As tall as its rows, so that none is cut; it scrolls only on a screen too short for them.
+    this.#panel.content = new Gtk.ScrolledWindow({ child: this.#rows, hscrollbar_policy: Gtk.PolicyType.NEVER, propagate_natural_height: true });
     this.set_child(this.#panel);
     pageMenuRows(false).forEach((row, i) => {
       if (i > 0) this.#rows.append(new Gtk.Separator());

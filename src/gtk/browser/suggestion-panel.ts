@@ -1,11 +1,14 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
+import Graphene from 'gi://Graphene';
+import Gsk from 'gi://Gsk?version=4.0';
 import Pango from 'gi://Pango';
 import Gtk from 'gi://Gtk?version=4.0';
 import { suggestionPanelSize } from '../../core/browser/address-bar-look.ts';
 import { BAR_HEIGHT } from '../../core/browser/toolbar.ts';
 import type { ValueNotifier } from '../../core/observable.ts';
 import type { FieldFocus } from './field-focus.ts';
+import { CallbackLayout } from '../widgets/callback-layout.ts';
 import { FrostedPanel } from '../widgets/frosted-panel.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { Subscriptions } from '../widgets/subscriptions.ts';
@@ -26,10 +29,14 @@ export interface SuggestionPanelInputs {
   backdrop?: Gtk.Widget;
 }
 
+/** The panel lies this far in from the screen's left edge, under the field box. */
+const MARGIN = 8;
+
 /**
  * The list of suggestions under the address bar. Its rows never take the focus: a click on one
  * must not end editing before the pick is seen. Rows are made only for the suggestions in view
- * and reused as the list scrolls: an answer can hold hundreds.
+ * and reused as the list scrolls: an answer can hold hundreds. It lies over the whole screen and
+ * places its panel for the screen's size at every allocation, but takes no tap outside the panel.
  */
 export class SuggestionPanel extends Adw.Bin {
   static {
@@ -42,21 +49,32 @@ export class SuggestionPanel extends Adw.Bin {
   readonly #subscriptions = new Subscriptions();
 
   constructor(private readonly inputs: SuggestionPanelInputs) {
-    super({ halign: Gtk.Align.CENTER, valign: Gtk.Align.START, margin_top: BAR_HEIGHT + 5 });
+    super({ hexpand: true, vexpand: true });
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null, corners: [12, 12, 12, 12] });
     const list = new Gtk.ListView({ model: new Gtk.NoSelection({ model: this.#items }), factory: this.#rows(), can_focus: false });
     this.#panel.content = new Gtk.ScrolledWindow({ child: list, hscrollbar_policy: Gtk.PolicyType.NEVER, kinetic_scrolling: true });
     this.set_child(this.#panel);
+    this.set_layout_manager(new CallbackLayout({ measure: () => [0, 0], allocate: (w, h) => this.#place(w, h) }));
     this.#subscriptions.listen(inputs.suggestions, () => this.#fill());
     this.#subscriptions.listen(inputs.focus, () => (this.visible = inputs.focus.hasFocus));
     this.visible = inputs.focus.hasFocus;
     this.#fill();
   }
 
-  /** Sizes the panel for a screen of this size. */
-  fitScreen(width: number, height: number): void {
+  #place(width: number, height: number): void {
     const size = suggestionPanelSize(width, height);
-    this.set_size_request(size.width, size.height);
+    this.#panel.allocate(size.width, size.height, -1, new Gsk.Transform().translate(new Graphene.Point().init(MARGIN, BAR_HEIGHT + 5)));
+  }
+
+  /** The panel's place in this layer, for tests. */
+  get panelBounds(): { x: number; y: number; width: number; height: number } {
+    const [, b] = this.#panel.compute_bounds(this);
+    return { x: b.get_x(), y: b.get_y(), width: b.get_width(), height: b.get_height() };
+  }
+
+  /** Taps outside the panel go through to the page. */
+  override vfunc_contains(): boolean {
+    return false;
   }
 
   /** Dark mode or a private tab: light text on a dark glass. */
@@ -95,6 +113,11 @@ export class SuggestionPanel extends Adw.Bin {
 
   #fill(): void {
     this.#items.splice(0, this.#items.get_n_items(), [...this.inputs.suggestions.value]);
+  }
+
+  /** What lies behind the panel, blurred under it: the page, or the start page over it. */
+  set backdrop(widget: Gtk.Widget) {
+    this.#panel.source = widget;
   }
 
   disconnectModels(): void {
