@@ -175,6 +175,29 @@ test('the tab button: a tap opens the switcher, a long press the menu, drawn at 
   }
 });
 
+test('on the start page the bars blur the start page, not the page loading behind it', async () => {
+  const server = serve({ '/red': (msg) => page(msg, '<body style="background:#f00;margin:0;height:3000px">') });
+  const s = await browserScreen();
+  try {
+    // As the switcher's "+" does: the tab loads its first address behind its start page.
+    s.state.browserModel.addTab(new WebViewTab(new WebViewModel({ url: server.url('/red'), gotowebpage: false })));
+    await loaded(s.current(), server.url('/red'));
+    const { toolbar, startPage } = s.browser.pageStack;
+    await waitFor(() => startPage.get_mapped() && toolbar.get_height() > 0, 'the start page');
+    await wait(500);
+    const shot = await (await XWindow.find('Corvina')).screenshot();
+    const [, bar] = toolbar.compute_point(s.root.window, new Graphene.Point().init(toolbar.get_width() * 0.3, toolbar.get_height() / 2));
+    const [, top] = startPage.compute_point(s.root.window, new Graphene.Point().init(startPage.get_width() - 20, -5));
+    for (const [what, p] of [['the toolbar', bar], ['under the top bar', top]] as const) {
+      const [r, g, b] = pixel(shot, p.x, p.y);
+      assert(g > 220 && b > 220, `${what} shows no red of the page behind: ${r},${g},${b}`);
+    }
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
 test('a tab opened from the empty switcher loads what is typed in its address field', async () => {
   const server = serve({ '/typed': (msg) => page(msg, '<title>typed</title>') });
   const s = await browserScreen();

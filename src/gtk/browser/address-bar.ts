@@ -276,6 +276,11 @@ export class AddressBar extends Gtk.Box {
     return prefixWidth(this.get_width(), this.#editProgress, app.currentWebViewModel.gotowebpage, state.domainController.value);
   }
 
+  /** What lies behind the bar, blurred under it: the page, or the start page over it. */
+  set backdrop(widget: Gtk.Widget) {
+    this.#panel.source = widget;
+  }
+
   /** Lets go of the models; the screen calls it when it is disposed. */
   disconnectModels(): void {
     this.#subscriptions.clear();

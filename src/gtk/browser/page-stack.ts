@@ -1,5 +1,4 @@
 import Adw from 'gi://Adw?version=1';
-import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import { pickSuggestion } from '../../core/browser/address-field.ts';
@@ -13,7 +12,6 @@ import type { ValueNotifier } from '../../core/observable.ts';
 import type { Preferences } from '../../core/prefs/preferences.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { AddressBar } from './address-bar.ts';
-import { CallbackLayout } from '../widgets/callback-layout.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
 import type { FieldFocus } from './field-focus.ts';
 import { PageMenu } from './page-menu.ts';
@@ -23,8 +21,6 @@ import { Subscriptions } from '../widgets/subscriptions.ts';
 import { SuggestionPanel } from './suggestion-panel.ts';
 import { TabMenu } from './tab-menu.ts';
 
-/** The start page begins this far below the top edge. */
-const START_PAGE_TOP = 65;
 
 export interface PageStackInputs {
   app: AppState;
@@ -57,9 +53,10 @@ export class PageStack extends Adw.Bin {
   readonly pageMenu: PageMenu;
   readonly tabMenu: TabMenu;
   readonly #subscriptions = new Subscriptions();
+  readonly #pageArea: Gtk.Widget;
+  #behindBars: Gtk.Widget | undefined;
   #snapshot: CurrentTabSnapshot;
   #scrollSource: ValueNotifier<number> | undefined;
-  #size = { width: 0, height: 0 };
   readonly #onScroll = () => onPageScroll(this.inputs.state, this.#snapshot, this.#scrollSource?.value ?? 0);
 
   constructor(private readonly inputs: PageStackInputs) {
@@ -72,8 +69,11 @@ export class PageStack extends Adw.Bin {
     const pageArea = new Gtk.Box({ margin_top: BAR_HEIGHT, hexpand: true, vexpand: true });
     pageArea.append(inputs.pages);
     inputs.pages.hexpand = inputs.pages.vexpand = true;
+    this.#pageArea = pageArea;
     const overlay = new Gtk.Overlay({ child: pageArea });
-    this.startPage.margin_top = START_PAGE_TOP;
+    // Right under the top bar: a phone's 65 pixels count its status bar, which a window has not,
+    // and the page behind would show in the gap.
+    this.startPage.margin_top = BAR_HEIGHT;
     const snapshot = () => this.#snapshot;
     const readSearch = () => prefs.getIntValuesSF();
     const fetcher = new SuggestionFetcher((address) => inputs.suggestions.getText(address), state.suggestions);
@@ -91,14 +91,6 @@ export class PageStack extends Adw.Bin {
     this.pageMenu = new PageMenu({ state, app, snapshot, openShareSheet: inputs.openShareSheet, backdrop: pageArea });
     for (const layer of [this.startPage, this.addressBar, this.toolbar, this.suggestionPanel, this.pageMenu, this.tabMenu]) overlay.add_overlay(layer);
     this.set_child(overlay);
-    // The suggestion panel is sized for the screen, so the screen's size is watched here.
-    this.set_layout_manager(new CallbackLayout({
-      measure: (orientation, forSize) => {
-        const [min, nat] = overlay.measure(orientation, forSize);
-        return [min, nat];
-      },
-      allocate: (width, height) => this.#allocate(overlay, width, height),
-    }));
     this.#build();
   }
 
@@ -109,6 +101,12 @@ export class PageStack extends Adw.Bin {
     const shared = app.currentWebViewModel;
     const dark = app.browserModel.isDarkMode;
     this.startPage.visible = !shared.gotowebpage;
+    // The bars blur what is on show: the start page hides the page, which may be loading.
+    const behind = shared.gotowebpage ? this.#pageArea : this.startPage;
+    if (behind !== this.#behindBars) {
+      this.#behindBars = behind;
+      this.addressBar.backdrop = this.toolbar.backdrop = this.suggestionPanel.backdrop = behind;
+    }
     this.startPage.update(values.name, dark);
     this.suggestionPanel.setLook(dark || shared.isIncognitoMode);
     const scroll = this.#snapshot.tabModel?.getScrollY;
@@ -130,17 +128,6 @@ export class PageStack extends Adw.Bin {
    */
   update(): void {
     this.#build();
-  }
-
-  #allocate(child: Gtk.Widget, width: number, height: number): void {
-    child.allocate(width, height, -1, null);
-    if (width === this.#size.width && height === this.#size.height) return;
-    this.#size = { width, height };
-    // Not while allocating: a new size request would ask for another allocation.
-    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-      this.suggestionPanel.fitScreen(this.#size.width, this.#size.height);
-      return GLib.SOURCE_REMOVE;
-    });
   }
 
   disconnectModels(): void {

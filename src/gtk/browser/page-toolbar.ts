@@ -167,6 +167,11 @@ export class PageToolbar extends Adw.Bin {
     return [h, h];
   }
 
+  /** What lies behind the toolbar, blurred under it: the page, or the start page over it. */
+  set backdrop(widget: Gtk.Widget) {
+    this.#panel.source = widget;
+  }
+
   disconnectModels(): void {
     this.#subscriptions.clear();
   }
