@@ -12,6 +12,7 @@ import { swipeDismisses } from '../../src/core/tab-switcher/card-swipe.ts';
 import { projectPoint } from '../../src/core/tab-switcher/matrix4.ts';
 import { baseOffset, cardAt, cardExtent, cardMatrix, contentHeight, coveredBelow, type StackFrame } from '../../src/core/tab-switcher/stack-geometry.ts';
 import { cardTitle, switcherProgress, switcherShown, TabSwitcher } from '../../src/core/tab-switcher/tab-switcher.ts';
+import { DelayedActions } from '../../src/core/tab-switcher/delayed-actions.ts';
 
 const assertEqualAll = (values: unknown[], expected: unknown) => values.forEach((v, i) => assert.equal(v, expected, `case ${i}`));
 const near = (actual: number, expected: number, what: string) =>
@@ -367,5 +368,47 @@ describe('bouncing scroll', () => {
     assert.ok(s.offset < 300 - 0.4 * 300, `more than 40 % of the way after a third of the time: ${s.offset}`);
     run(200);
     assert.deepEqual([s.offset, s.isMoving], [0, false]);
+  });
+});
+
+describe('delayed actions', () => {
+  function delays() {
+    let now = 1000;
+    const timers: { ms: number; fire: () => void }[] = [];
+    const delayed = new DelayedActions(() => now, (ms, fire) => timers.push({ ms, fire }));
+    const ran: string[] = [];
+    return { delayed, timers, ran, advance: (ms: number) => (now += ms) };
+  }
+
+  test('a lost timer: the action runs at the next look after its time, once', () => {
+    const { delayed, timers, ran, advance } = delays();
+    delayed.after(500, () => ran.push('done'));
+    advance(499);
+    delayed.runDue();
+    assert.deepEqual(ran, [], 'not before its time');
+    advance(1);
+    delayed.runDue();
+    assert.deepEqual(ran, ['done'], 'a frame after its time runs it');
+    timers[0]!.fire();
+    delayed.runDue();
+    assert.deepEqual(ran, ['done'], 'the timer that comes late does nothing more');
+    assert.equal(delayed.pending, false);
+  });
+
+  test('timers run what is due, in the order of time, also when a timer fires a little early', () => {
+    const { delayed, timers, ran, advance } = delays();
+    delayed.after(500, () => ran.push('+ 500'));
+    delayed.after(400, () => ran.push('card 400'));
+    advance(450);
+    timers[1]!.fire();
+    assert.deepEqual(ran, ['card 400']);
+    advance(49);
+    timers[0]!.fire();
+    assert.deepEqual(ran, ['card 400', '+ 500'], 'early by a millisecond');
+    delayed.after(500, () => ran.push('first'));
+    delayed.after(500, () => ran.push('second'));
+    advance(600);
+    delayed.runDue();
+    assert.deepEqual(ran.slice(2), ['first', 'second'], 'two quick taps, each its own steps');
   });
 });

@@ -2,7 +2,13 @@ import { config } from '../../src/core/config.ts';
 import Graphene from 'gi://Graphene';
 import { columnMajor, multiply, translation } from '../../src/core/tab-switcher/matrix4.ts';
 import { cardExtent, cardMatrix } from '../../src/core/tab-switcher/stack-geometry.ts';
-import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import Gtk from 'gi://Gtk?version=4.0';
+import { createAppState } from '../../src/core/models/app-state.ts';
+import { WebViewModel } from '../../src/core/models/web-view-model.ts';
+import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
+import { TabStack } from '../../src/gtk/tab-switcher/tab-stack.ts';
+import { AnimationController } from '../../src/gtk/widgets/animation-controller.ts';
+import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
 import { jpeg, openSwitcher } from './support/switcher-fixture.ts';
 import { pixel } from './support/x-input.ts';
 
@@ -212,4 +218,54 @@ test('switcher: the arrow keys move between cards, Enter opens, Delete closes, E
   await waitFor(() => !t.model.showTabScroller, 'Escape leaves like "Done"');
   assertEqual(t.model.currentTabIndex, 2);
   t.close();
+});
+
+test('switcher: the gradient keeps its colours while cards close, and takes new ones at each opening', async () => {
+  const t = await openSwitcher(five);
+  try {
+    await t.settled();
+    const shown = t.stack.background.choice;
+    assertEqual(shown.kind, 'gradient');
+    await t.x.click(...t.closeButtonOf(4));
+    await waitFor(() => t.model.webViewTabs.length === 4, 'a card closes');
+    t.stack.switcher.closeWithSwipe(0);
+    assert(t.stack.background.choice === shown, 'the same colours after two closes');
+    t.stack.switcher.done();
+    await waitFor(() => !t.model.showTabScroller, 'the switcher closes');
+    t.browser.openTabSwitcher();
+    await waitFor(() => t.stack.get_mapped(), 'open again');
+    assert(t.stack.background.choice !== shown, 'new colours drawn at the opening');
+  } finally {
+    t.close();
+  }
+});
+
+test('switcher: with every timer lost, each way out still ends at the next frame', async () => {
+  const model = createAppState().browserModel;
+  for (const title of ['One', 'Two', 'Three']) {
+    const m = new WebViewModel({ url: 'about:blank', gotowebpage: true });
+    m.title = title;
+    model.addTab(new WebViewTab(m));
+  }
+  const window = new Gtk.Window({ default_width: 360, default_height: 720 });
+  const stackController = new AnimationController(window, 400);
+  const flyOutController = new AnimationController(window, 500);
+  const stack = new TabStack({ model, stackController, flyOutController, random: Math.random, frames: window, timer: () => undefined });
+  window.set_child(stack);
+  window.present();
+  try {
+    await waitFor(() => stack.get_mapped(), 'shown');
+    model.showTabScroller = true;
+    stack.switcher.chooseCard(1, () => undefined);
+    await waitFor(() => !model.showTabScroller && model.currentTabIndex === 1, 'a card tap opens its tab');
+    for (const leave of [() => stack.switcher.done(), () => stack.switcher.openNewPrivateTab()]) {
+      model.showTabScroller = true;
+      leave();
+      await waitFor(() => !model.showTabScroller, 'the switcher closes');
+    }
+    assertEqual([model.webViewTabs.length, model.currentTabIndex], [4, 3], '"Private" shows its new tab');
+  } finally {
+    model.closeAllTabs();
+    putAway(window, stack);
+  }
 });

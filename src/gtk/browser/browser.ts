@@ -85,7 +85,7 @@ export class Browser extends Adw.Bin {
     const stackController = (this.stackController = new AnimationController(this, 400));
     const editController = new AnimationController(this, 350);
     const toolbarController = new AnimationController(this, 120);
-    this.tabStack = new TabStack({ model: app.browserModel, stackController, flyOutController, random: Math.random });
+    this.tabStack = new TabStack({ model: app.browserModel, stackController, flyOutController, random: Math.random, frames: this });
     this.state = new BrowserState({ editController, toolbarController, flyOutController, stackController, urlFocusNode: this.#focus });
     this.pageStack = new PageStack({
       app, state: this.state, values: this.values, prefs, suggestions: services.suggestions, focus: this.#focus, editController, toolbarController, pages: this.webpage,

@@ -13,7 +13,7 @@ const black = rgba(0xff000000);
 
 /**
  * The switcher's background: the "backgroundTab" wallpaper scaled to cover over black, or
- * the gradient from black through two palette draws, drawn anew at each update.
+ * the gradient from black through two palette draws, drawn anew at each `redraw`.
  */
 export class SwitcherBackground extends Gtk.Widget {
   static {

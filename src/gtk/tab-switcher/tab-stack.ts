@@ -5,6 +5,7 @@ import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { BrowserModel } from '../../core/models/browser-model.ts';
+import { DelayedActions } from '../../core/tab-switcher/delayed-actions.ts';
 import { TabSwitcher } from '../../core/tab-switcher/tab-switcher.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
 import { rgba } from '../widgets/colors.ts';
@@ -26,9 +27,9 @@ const BAR_BLUR = 12;
 const barShade = rgba(0x66000000);
 
 /** A one-shot timer on the main loop. */
-function after(ms: number, action: () => void): void {
+function mainLoopTimer(ms: number, fire: () => void): void {
   GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => {
-    action();
+    fire();
     return GLib.SOURCE_REMOVE;
   });
 }
@@ -79,6 +80,10 @@ export interface TabStackDeps {
   stackController: AnimationController;
   flyOutController: AnimationController;
   random: () => number;
+  /** A widget shown for as long as the switcher can be, whose frames back up the delays' timers. */
+  frames: Gtk.Widget;
+  /** The delays' timer; a test may lose its callbacks. */
+  timer?: (ms: number, fire: () => void) => void;
 }
 
 /**
@@ -99,9 +104,17 @@ export class TabStack extends Adw.Bin {
   readonly doneButton = new Gtk.Button({ label: _('Done'), css_classes: ['flat'], can_focus: false });
   readonly emptyState = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, valign: Gtk.Align.CENTER, halign: Gtk.Align.CENTER, spacing: 8, can_target: false });
 
+  readonly #delays: DelayedActions;
+  #watch = 0;
+
   constructor(private readonly deps: TabStackDeps) {
     super({ focusable: true });
     const { model, stackController, flyOutController } = deps;
+    this.#delays = new DelayedActions(() => GLib.get_monotonic_time() / 1000, deps.timer ?? mainLoopTimer);
+    const after = (ms: number, action: () => void) => {
+      this.#delays.after(ms, action);
+      this.#watchFrames();
+    };
     this.switcher = new TabSwitcher({ model, stackController, flyOutController, after });
     this.background = new SwitcherBackground(deps.random);
     this.viewer = new TabViewer(
@@ -112,7 +125,11 @@ export class TabStack extends Adw.Bin {
         swipedAway: (i) => this.switcher.closeWithSwipe(i),
       },
     );
-    for (const c of [stackController, flyOutController]) c.addListener(() => this.viewer.queue_allocate());
+    for (const c of [stackController, flyOutController])
+      c.addListener(() => {
+        this.viewer.queue_allocate();
+        this.#delays.runDue();
+      });
 
     const controls = new Gtk.Box({ valign: Gtk.Align.CENTER, margin_start: 4, margin_end: 4 });
     controls.append(this.privateButton);
@@ -133,14 +150,28 @@ export class TabStack extends Adw.Bin {
     overlay.add_overlay(this.emptyState);
     this.set_child(overlay);
     this.#setUpKeys();
-    this.connect('map', () => this.grab_focus());
+    this.connect('map', () => {
+      // New colours once each time the switcher shows, not at every change of the tabs.
+      this.background.redraw();
+      this.grab_focus();
+    });
     this.update();
+  }
+
+  /** Frames while a delay runs, so that its action is done at the next frame if its timer was lost. */
+  #watchFrames(): void {
+    if (this.#watch) return;
+    this.#watch = this.deps.frames.add_tick_callback(() => {
+      this.#delays.runDue();
+      if (this.#delays.pending) return GLib.SOURCE_CONTINUE;
+      this.#watch = 0;
+      return GLib.SOURCE_REMOVE;
+    });
   }
 
   /** Brings what is shown up to date with the models. */
   update(): void {
     const tabs = this.deps.model.webViewTabs;
-    this.background.redraw();
     this.viewer.sync(tabs);
     this.doneButton.sensitive = tabs.length > 0;
     this.emptyState.visible = tabs.length === 0;
