@@ -52,6 +52,10 @@ test('the login dialog: the user name is sent trimmed, the password as typed, an
   dialog = await nextDialog();
   [user, password] = findAll(dialog, Gtk.Entry);
   assertEqual([user!.text, password!.text], ['  ada \t', ' wrong '], 'a repeated challenge shows what was typed');
+  // Filled, the fields show no placeholder: labels on screen say which is which.
+  await waitFor(() => user!.get_mapped(), 'the dialog on screen');
+  const fieldLabels = findAll(dialog, Gtk.Label).filter((l) => l.get_mapped() && (l.mnemonic_widget === user || l.mnemonic_widget === password));
+  assertEqual(fieldLabels.map((l) => [l.label, l.mnemonic_widget === user ? 'user' : 'password']), [['Username', 'user'], ['Password', 'password']]);
   password!.text = ' p w ';
   await press(dialog, 'Ok');
   // The title may arrive after the load has ended.

@@ -18,9 +18,16 @@ export function createHttpAuthDialog(
   const dialog = new Adw.MessageDialog({ transient_for: parent, modal: true, heading: loginDialog.title });
   const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8, valign: Gtk.Align.START });
   column.append(new Gtk.Label({ label: host, halign: Gtk.Align.START, selectable: false }));
-  column.append(new Gtk.Entry({ buffer: user, placeholder_text: loginDialog.username, activates_default: true }));
+  // Each field has its label above it: a placeholder is gone once the field holds text, and a
+  // repeated challenge opens with both filled.
+  const labelled = (label: string, entry: Gtk.Entry) => {
+    column.append(new Gtk.Label({ label, halign: Gtk.Align.START, mnemonic_widget: entry, css_classes: ['caption-heading'], margin_top: 4 }));
+    column.append(entry);
+  };
+  labelled(loginDialog.username, new Gtk.Entry({ buffer: user, placeholder_text: loginDialog.username, activates_default: true }));
   // Hidden text cannot be copied or cut from a GTK entry; pasting and selecting still work.
-  column.append(
+  labelled(
+    loginDialog.password,
     new Gtk.Entry({
       buffer: password,
       placeholder_text: loginDialog.password,
