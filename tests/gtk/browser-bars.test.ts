@@ -158,6 +158,23 @@ test('address bar: a page shows its domain at rest, the address while editing; C
   }
 });
 
+test('address bar: a long encoded domain is cut where the buttons at the ends of the box begin', async () => {
+  const host = `xn--${'80akhbyknj4f'.repeat(5)}.xn--p1ai`;
+  const s = screen({ url: `https://${host}/`, gotowebpage: true });
+  try {
+    await waitFor(() => s.bar.entry.get_width() > 0 && s.bar.pageMenuButton.get_width() > 0, 'shown');
+    assertEqual(s.bar.entry.get_text(), host);
+    const [, text] = s.bar.entry.compute_bounds(s.bar);
+    const [, menu] = s.bar.pageMenuButton.compute_bounds(s.bar);
+    const reload = findAll(s.bar, Gtk.Button).find((b) => b.icon_name === 'view-refresh-symbolic')!;
+    const [, end] = reload.compute_bounds(s.bar);
+    assert(text.get_x() >= menu.get_x() + menu.get_width(), `the text begins at ${text.get_x()}, right of "aA" (${menu.get_x() + menu.get_width()})`);
+    assert(text.get_x() + text.get_width() <= end.get_x(), `the text ends at ${text.get_x() + text.get_width()}, left of reload (${end.get_x()})`);
+  } finally {
+    putAway(s.window, s);
+  }
+});
+
 test('toolbar: enabling on the start page and on a page, and the forward question', async () => {
   const s = screen({ gotowebpage: false });
   try {

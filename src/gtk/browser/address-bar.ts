@@ -70,16 +70,21 @@ class PrefixBox extends Gtk.Widget {
   }
 }
 
-/** The prefix and the text side by side; the prefix takes the width the bar asks for, the text the rest. */
+/**
+ * The prefix and the text side by side; the prefix takes the width the bar asks for, the text
+ * the rest. Neither runs under the buttons at the box's ends (`insets`): a long domain is cut
+ * where the buttons begin.
+ */
 class FieldRow extends Gtk.Box {
   static {
     GObject.registerClass(this);
   }
 
-  constructor(prefix: Gtk.Widget, entry: Gtk.Widget, prefixWidth: () => number) {
+  constructor(prefix: Gtk.Widget, entry: Gtk.Widget, prefixWidth: () => number, insets: () => [number, number]) {
     super();
     this.append(prefix);
     this.append(entry);
+    const at = (x: number) => new Gsk.Transform().translate(new Graphene.Point().init(x, 0));
     this.set_layout_manager(
       new CallbackLayout({
         measure: (orientation, forSize) => {
@@ -87,10 +92,13 @@ class FieldRow extends Gtk.Box {
           return [min, nat];
         },
         allocate: (width, height) => {
+          const [left, right] = insets();
           const [entryMin] = entry.measure(Gtk.Orientation.HORIZONTAL, -1);
-          const w = Math.round(Math.max(0, Math.min(prefixWidth(), width - entryMin)));
-          prefix.allocate(w, height, -1, null);
-          entry.allocate(width - w, height, -1, new Gsk.Transform().translate(new Graphene.Point().init(w, 0)));
+          const w = Math.round(Math.max(0, Math.min(prefixWidth(), width - right - entryMin)));
+          const prefixStart = Math.min(left, w);
+          prefix.allocate(w - prefixStart, height, -1, at(prefixStart));
+          const entryStart = Math.max(w, left);
+          entry.allocate(Math.max(entryMin, width - right - entryStart), height, -1, at(entryStart));
         },
       }),
     );
@@ -135,7 +143,7 @@ export class AddressBar extends Gtk.Box {
   readonly #reloadStop = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.CROSSFADE, transition_duration: 300, halign: Gtk.Align.END });
   readonly #progress = new ProgressLine();
   readonly #prefix = new PrefixBox();
-  readonly #row = new FieldRow(this.#prefix, this.entry, () => this.#prefixWidth());
+  readonly #row = new FieldRow(this.#prefix, this.entry, () => this.#prefixWidth(), () => [this.#endWidth(this.pageMenuButton), this.#endWidth(this.#reloadStop)]);
   readonly #panel: FrostedPanel;
   readonly #box = new Gtk.Overlay({ css_classes: ['field-box'], overflow: Gtk.Overflow.HIDDEN });
   readonly #subscriptions = new Subscriptions();
@@ -269,6 +277,11 @@ export class AddressBar extends Gtk.Box {
     const [boxMin] = this.#box.measure(Gtk.Orientation.HORIZONTAL, -1);
     const boxWidth = Math.max(boxMin, width - 2 * BOX_MARGIN - place.fieldRightMargin);
     this.#box.allocate(boxWidth, height - 2 * BOX_TOP, -1, at(BOX_MARGIN, BOX_TOP));
+  }
+
+  /** How much of the box a button at one of its ends takes. */
+  #endWidth(button: Gtk.Widget): number {
+    return button.visible ? button.measure(Gtk.Orientation.HORIZONTAL, -1)[1] : 0;
   }
 
   #prefixWidth(): number {
