@@ -181,7 +181,8 @@ test('on the start page the bars blur the start page, not the page loading behin
   try {
     // As the switcher's "+" does: the tab loads its first address behind its start page.
     s.state.browserModel.addTab(new WebViewTab(new WebViewModel({ url: server.url('/red'), gotowebpage: false })));
-    await loaded(s.current(), server.url('/red'));
+    // A hidden load counts no visit: it is done when its address has come and it stops.
+    await waitFor(() => s.current().url === server.url('/red') && !s.current().isLoading.value && server.requests.length > 0, 'the hidden load');
     const { toolbar, startPage } = s.browser.pageStack;
     await waitFor(() => startPage.get_mapped() && toolbar.get_height() > 0, 'the start page');
     await wait(500);
