@@ -2,15 +2,17 @@ import { config } from '../../src/core/config.ts';
 import Graphene from 'gi://Graphene';
 import { columnMajor, multiply, translation } from '../../src/core/tab-switcher/matrix4.ts';
 import { cardExtent, cardMatrix } from '../../src/core/tab-switcher/stack-geometry.ts';
+import GdkPixbuf from 'gi://GdkPixbuf';
 import Gtk from 'gi://Gtk?version=4.0';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
+import { ScrollableTab } from '../../src/gtk/tab-switcher/scrollable-tab.ts';
 import { TabStack } from '../../src/gtk/tab-switcher/tab-stack.ts';
 import { AnimationController } from '../../src/gtk/widgets/animation-controller.ts';
 import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
 import { jpeg, openSwitcher } from './support/switcher-fixture.ts';
-import { pixel } from './support/x-input.ts';
+import { pixel, XWindow } from './support/x-input.ts';
 
 const five = ['One', 'Two', 'Three', 'Four', 'Five'].map((title) => ({ title }));
 
@@ -267,5 +269,33 @@ test('switcher: with every timer lost, each way out still ends at the next frame
   } finally {
     model.closeAllTabs();
     putAway(window, stack);
+  }
+});
+
+test('switcher: a card keeps its picture\'s shape on a screen wider than the page it was taken from', async () => {
+  // A 360-pixel-wide page with a black square in its middle, on a card 1000 pixels wide.
+  const shot = GdkPixbuf.Pixbuf.new(GdkPixbuf.Colorspace.RGB, false, 8, 360, 700);
+  shot.fill(0xffffffff);
+  shot.new_subpixbuf(130, 300, 100, 100).fill(0x000000ff);
+  const model = new WebViewModel({ url: 'about:blank', gotowebpage: true });
+  model.file = shot.save_to_bufferv('png', [], [])[1];
+  const card = new ScrollableTab(model);
+  const window = new Gtk.Window({ default_width: 1000, default_height: 720, child: card, decorated: false, title: 'corvina-card' });
+  window.present();
+  try {
+    await waitFor(() => card.body.get_width() === 1000, 'the card at 1000 pixels');
+    await wait(200);
+    const picture = await (await XWindow.find('corvina-card')).screenshot();
+    const [, middle] = card.body.compute_point(window, new Graphene.Point({ x: card.body.get_width() / 2, y: card.body.get_height() / 2 }));
+    const dark = (dx: number, dy: number) => {
+      let n = 0;
+      for (let k = -600; k <= 600; k++) if (pixel(picture, middle.x + k * dx, middle.y + k * dy).every((c) => c < 80)) n++;
+      return n;
+    };
+    const [across, down] = [dark(1, 0), dark(0, 1)];
+    assert(across > 100 && Math.abs(across - down) <= 4, `the square is ${across} across and ${down} down`);
+  } finally {
+    card.release();
+    putAway(window, card);
   }
 });
