@@ -27,9 +27,11 @@ test('addresses on the command line open as tabs that show them; a second launch
     assert.deepEqual(first.windowTitles(), ['Corvina'], 'still one window');
     await new Promise((r) => setTimeout(r, 500));
   } finally {
-    assert.equal(await first.stop(), 0);
+    // Everything is let go before the exit code is checked: a server left open keeps the test file running.
+    const code = await first.stop();
     bus.daemon.kill();
     web.close();
+    assert.equal(code, 0);
   }
   assert.deepEqual(history(profile.preferences).sort(), [web.url('/a'), web.url('/b'), web.url('/c')].sort(), 'each visit is recorded');
 });
@@ -62,7 +64,8 @@ test('a link to another application opens it after a click and a confirmation na
     await until(() => existsSync(launched), 'the application is started');
     assert.equal(readFileSync(launched, 'utf8'), 'corvinatest:clicked\n');
   } finally {
-    assert.equal(await app.stop(), 0);
+    const code = await app.stop();
     web.close();
+    assert.equal(code, 0);
   }
 });
