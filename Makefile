@@ -48,8 +48,12 @@ typecheck: deps
 lint: deps
 	eslint .
 
+# The shell tests' temporary folders live in one folder of the run, removed when the run and its
+# web processes have ended: WebKit still writes its cache as it stops.
 test-gtk: build
-	$(XVFB) dbus-run-session -- gjs -m dist/tests/gtk-tests.js
+	@run=$$(mktemp -d -t corvina-gtk-tests-XXXXXX) && \
+	TMPDIR=$$run $(XVFB) dbus-run-session -- gjs -m dist/tests/gtk-tests.js; \
+	status=$$?; rm -rf "$$run"; exit $$status
 
 test-node: build
 	$(XVFB) node --import tsx --test --test-concurrency=4 tests/core/*.test.ts tests/app/*.test.ts

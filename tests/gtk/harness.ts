@@ -1,5 +1,4 @@
 import Adw from 'gi://Adw?version=1';
-import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
@@ -12,7 +11,6 @@ const TEST_TIMEOUT_MS = 120_000;
 const tests: { name: string; body: Body }[] = [];
 /** Tests point the configuration at local servers; each test starts from the built-in values. */
 const builtInConfig = JSON.stringify(config);
-const madeDirs: string[] = [];
 
 /** Registers an in-process shell test; `main.ts` runs them all in one main loop. */
 export function test(name: string, body: Body): void {
@@ -55,8 +53,6 @@ export function run(): void {
       }
     }
     print(`${passed} passed, ${failed} failed`);
-    // At the end of the run: web sessions and preference writes use their folders until then.
-    for (const dir of madeDirs) removeTree(Gio.File.new_for_path(dir));
     loop.quit();
   })();
   loop.run();
@@ -108,21 +104,7 @@ export async function waitFor(check: () => boolean, message: string, ms = 5000):
   }
 }
 
-/** A fresh folder under the system's temporary folder, removed at the end of the run. */
+/** A fresh folder under the system's temporary folder; `make test-gtk` gives the run its own, removed after it. */
 export function tempDir(): string {
-  const dir = GLib.dir_make_tmp('corvina-test-XXXXXX');
-  madeDirs.push(dir);
-  return dir;
-}
-
-function removeTree(file: Gio.File): void {
-  try {
-    const children = file.enumerate_children('standard::name,standard::type', Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
-    for (let info = children.next_file(null); info; info = children.next_file(null))
-      if (info.get_file_type() === Gio.FileType.DIRECTORY) removeTree(file.get_child(info.get_name()));
-      else file.get_child(info.get_name()).delete(null);
-    file.delete(null);
-  } catch (e) {
-    printerr(`not removed: ${file.get_path() ?? ''}: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  return GLib.dir_make_tmp('corvina-test-XXXXXX');
 }
