@@ -1,8 +1,10 @@
-import type GLib from 'gi://GLib';
+import GLib from 'gi://GLib';
 import type GObject from 'gi://GObject';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { bodyIsWhole } from '../../../core/web/download.ts';
 import type { DownloadProgress, EngineDownload } from '../../../platform/download-manager.ts';
+
+const PROGRESS_MS = 100;
 
 type DownloadHandler = (download: EngineDownload) => void;
 type CookieHeader = (session: WebKit.NetworkSession, address: string) => Promise<string>;
@@ -20,6 +22,8 @@ class WebKitDownload implements EngineDownload {
   #progress: DownloadProgress | undefined;
   #failure: string | undefined;
   #cancelled = false;
+  #reportedAt = 0;
+  #trailingReport = 0;
 
   constructor(private readonly download: WebKit.Download, private readonly session: WebKit.NetworkSession, private readonly cookies: CookieHeader) {
     this.address = download.get_request().get_uri();
@@ -29,9 +33,28 @@ class WebKitDownload implements EngineDownload {
       // Unanswered, WebKit would write to the download folder under the server's name.
       return true;
     });
-    this.#on('received-data', () => this.#progress?.progress(download.get_received_data_length(), download.get_response()?.get_content_length() ?? 0));
+    this.#on('received-data', () => this.#received());
     this.#on('failed', (_d: WebKit.Download, error: GLib.Error) => this.#end(error.message));
     this.#on('finished', () => this.#end(this.#cutShort()));
+  }
+
+  /**
+   * WebKit tells of every piece it writes; the screen hears of them ten times a second, and
+   * of the last piece before a pause a moment later.
+   */
+  #received(): void {
+    if (!this.#progress) return;
+    if (GLib.get_monotonic_time() - this.#reportedAt >= PROGRESS_MS * 1000) return this.#reportProgress();
+    this.#trailingReport ||= GLib.timeout_add(GLib.PRIORITY_DEFAULT, PROGRESS_MS, () => {
+      this.#trailingReport = 0;
+      this.#reportProgress();
+      return GLib.SOURCE_REMOVE;
+    });
+  }
+
+  #reportProgress(): void {
+    this.#reportedAt = GLib.get_monotonic_time();
+    this.#progress?.progress(this.download.get_received_data_length(), this.download.get_response()?.get_content_length() ?? 0);
   }
 
   #on(signal: string, handler: (...args: never[]) => unknown): void {
@@ -74,6 +97,8 @@ class WebKitDownload implements EngineDownload {
     if (this.#connections.length === 0) return;
     for (const id of this.#connections) this.download.disconnect(id);
     this.#connections.length = 0;
+    if (this.#trailingReport) GLib.source_remove(this.#trailingReport);
+    this.#trailingReport = 0;
     this.#failure = failure;
     if (this.#cancelled) return;
     if (failure === undefined) this.#progress?.finished();
