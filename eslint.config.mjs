@@ -23,6 +23,19 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...gjsOnlyGlobals] },
   },
   {
+    // Widgets' texts are the user's: they reach the screen through _() or fill() (src/core/i18n.ts).
+    files: ['src/gtk/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        ...[
+          "Property[key.name=/^(label|title|tooltip_text|placeholder_text|heading|body|subtitle|description)$/] > :matches(Literal[value=/[A-Za-z]{2}/], TemplateLiteral)",
+          "CallExpression[callee.property.name=/^(set_label|set_title|set_tooltip_text|set_placeholder_text|set_heading|set_body)$/] > :matches(Literal[value=/[A-Za-z]{2}/], TemplateLiteral)",
+          "CallExpression[callee.property.name='add_response'] > :matches(Literal, TemplateLiteral):nth-child(2)",
+        ].map((selector) => ({ selector, message: 'A text the user sees goes through _() from src/core/i18n.ts, so that it can be translated.' })),
+      ],
+    },
+  },
+  {
     files: ['src/core/**/*.ts'],
     // The platform's interfaces are types: core names them and is handed their implementations.
     rules: {

@@ -139,7 +139,7 @@ export class AddressBar extends Gtk.Box {
     valign: Gtk.Align.CENTER,
   });
   readonly cancelButton = new Gtk.Button({ label: _('Cancel'), focus_on_click: false, css_classes: ['flat', 'cancel'] });
-  readonly pageMenuButton = new Gtk.Button({ label: 'aA', focus_on_click: false, halign: Gtk.Align.START, css_classes: ['flat', 'box-button', 'page-menu-button'] });
+  readonly pageMenuButton = new Gtk.Button({ label: _('aA'), focus_on_click: false, halign: Gtk.Align.START, css_classes: ['flat', 'box-button', 'page-menu-button'] });
   readonly #reloadStop = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.CROSSFADE, transition_duration: 300, halign: Gtk.Align.END });
   readonly #progress = new ProgressLine();
   readonly #prefix = new PrefixBox();
