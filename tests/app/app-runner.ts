@@ -1,5 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -43,7 +43,9 @@ export interface RunningApp {
  * `launcher`: an installed one, else the build tree's.
  */
 export function startCorvina(profile: { env: Record<string, string> }, args: string[] = [], bus = '', launcher = buildLauncher): RunningApp {
-  const env = { ...process.env, ...profile.env, DBUS_SESSION_BUS_ADDRESS: bus };
+  // No accessibility bus unless the test names one: on a shared display a program finds one
+  // through the X server's root window, where another test's may lie, half gone.
+  const env = { ...process.env, GTK_A11Y: 'none', ...profile.env, DBUS_SESSION_BUS_ADDRESS: bus };
   const child = spawn(launcher, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));
@@ -54,8 +56,10 @@ export function startCorvina(profile: { env: Record<string, string> }, args: str
     output: () => output,
     windowTitles() {
       try {
-        const ids = execFileSync('xdotool', ['search', '--onlyvisible', '--pid', String(child.pid)], { encoding: 'utf8' });
-        return ids.split('\n').filter(Boolean).map((id) => execFileSync('xdotool', ['getwindowname', id], { encoding: 'utf8' }).trim());
+        const ids = execFileSync('xdotool', ['search', '--onlyvisible', '--pid', String(child.pid)], { encoding: 'utf8' }).split('\n').filter(Boolean);
+        // A tooltip, shown where another test's pointer passes, is a window of its own on X, not placed by a window manager.
+        const popup = (id: string) => /Override Redirect State: yes/.test(execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' }));
+        return ids.filter((id) => !popup(id)).map((id) => execFileSync('xdotool', ['getwindowname', id], { encoding: 'utf8' }).trim());
       } catch {
         return [];
       }
@@ -102,9 +106,19 @@ export async function site(pages: Record<string, string>) {
   return { url: (path: string) => `http://127.0.0.1:${port}${path}`, requests, close: () => server.close() };
 }
 
-/** A session bus of its own, so that two launches can find each other; `env` tells it where services are. */
+/**
+ * A session bus of its own, so that two launches can find each other; `env` tells it where
+ * services are. The accessibility bus it starts is this bus's alone: its socket lies in the bus's
+ * own runtime folder, and with no display it does not name itself on the X server's root window,
+ * where every program on the display (other tests' too) would take it for theirs.
+ */
 export async function sessionBus(env: Record<string, string> = {}): Promise<{ address: string; daemon: ChildProcess }> {
-  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'ignore'] });
+  const runtime = mkdtempSync(join(tmpdir(), 'corvina-bus-'));
+  chmodSync(runtime, 0o700);
+  const busEnv: Record<string, string | undefined> = { ...process.env, XDG_RUNTIME_DIR: runtime, ...env };
+  delete busEnv.DISPLAY;
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env: busEnv, stdio: ['ignore', 'pipe', 'ignore'] });
+  daemon.on('exit', () => rmSync(runtime, { recursive: true, force: true }));
   let out = '';
   daemon.stdout.on('data', (d: Buffer) => (out += d.toString()));
   await until(() => out.includes('\n'), 'the bus address', 5000);

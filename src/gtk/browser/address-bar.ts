@@ -11,6 +11,7 @@ import { fieldBoxControls, reloadOrStop, togglePageMenu } from '../../core/brows
 import type { SuggestionFetcher } from '../../core/browser/suggestions.ts';
 import { BAR_HEIGHT } from '../../core/browser/toolbar.ts';
 import type { AppState } from '../../core/models/app-state.ts';
+import { iconButton, nameControl } from '../widgets/accessible.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
 import type { FieldFocus } from './field-focus.ts';
 import { CallbackLayout } from '../widgets/callback-layout.ts';
@@ -139,7 +140,10 @@ export class AddressBar extends Gtk.Box {
     valign: Gtk.Align.CENTER,
   });
   readonly cancelButton = new Gtk.Button({ label: _('Cancel'), focus_on_click: false, css_classes: ['flat', 'cancel'] });
-  readonly pageMenuButton = new Gtk.Button({ label: _('aA'), focus_on_click: false, halign: Gtk.Align.START, css_classes: ['flat', 'box-button', 'page-menu-button'] });
+  readonly pageMenuButton = nameControl(
+    new Gtk.Button({ label: _('aA'), tooltip_text: _('Page menu'), focus_on_click: false, halign: Gtk.Align.START, css_classes: ['flat', 'box-button', 'page-menu-button'] }),
+    _('Page menu'),
+  );
   readonly #reloadStop = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.CROSSFADE, transition_duration: 300, halign: Gtk.Align.END });
   readonly #progress = new ProgressLine();
   readonly #prefix = new PrefixBox();
@@ -157,8 +161,10 @@ export class AddressBar extends Gtk.Box {
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null });
     this.append(this.#panel);
     this.#box.set_child(this.#row);
-    for (const [name, icon] of [['stop', 'process-stop-symbolic'], ['reload', 'view-refresh-symbolic']] as const) {
-      const button = new Gtk.Button({ icon_name: icon, focus_on_click: false, css_classes: ['flat', 'box-button'] });
+    nameControl(this.entry, _('Address'));
+    this.entry.set_icon_tooltip_text(Gtk.EntryIconPosition.SECONDARY, _('Clear'));
+    for (const [name, icon, label] of [['stop', 'process-stop-symbolic', _('Stop')], ['reload', 'view-refresh-symbolic', _('Reload')]] as const) {
+      const button = iconButton(icon, label, { focus_on_click: false, css_classes: ['flat', 'box-button'] });
       button.connect('clicked', () => reloadOrStop(inputs.snapshot()));
       this.#reloadStop.add_named(button, name);
     }

@@ -1,6 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import type Gtk from 'gi://Gtk?version=4.0';
 import { _ } from '../../core/i18n.ts';
+import { presentAlert } from '../widgets/alert-dialog.ts';
 
 /**
  * Asks before the app closes. A click outside does not dismiss it; Escape, like the back
@@ -16,6 +17,6 @@ export function openExitConfirmation(parent: Gtk.Window | null, onYes: () => voi
   dialog.connect('response', (_d, response) => {
     if (response === 'yes') onYes();
   });
-  dialog.present();
+  presentAlert(dialog);
   return dialog;
 }

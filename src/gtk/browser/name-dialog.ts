@@ -1,6 +1,8 @@
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import { _ } from '../../core/i18n.ts';
+import { nameControl } from '../widgets/accessible.ts';
+import { presentAlert } from '../widgets/alert-dialog.ts';
 
 /**
  * The first-run name dialog. Only "Done" answers; Escape, the desktop's back action,
@@ -13,7 +15,7 @@ export function openNameDialog(parent: Gtk.Window | null, buffer: Gtk.EntryBuffe
     destroy_with_parent: true,
     heading: _('Set up your name and make it all yours'),
   });
-  const entry = new Gtk.Entry({ buffer, placeholder_text: _('Enter name'), activates_default: true });
+  const entry = nameControl(new Gtk.Entry({ buffer, placeholder_text: _('Enter name'), activates_default: true }), _('Name'));
   dialog.set_extra_child(entry);
   dialog.add_response('done', _('Done'));
   dialog.set_response_appearance('done', Adw.ResponseAppearance.SUGGESTED);
@@ -22,6 +24,6 @@ export function openNameDialog(parent: Gtk.Window | null, buffer: Gtk.EntryBuffe
   dialog.connect('response', (_d, response) => {
     if (response === 'done') done(buffer.get_text());
   });
-  dialog.present();
+  presentAlert(dialog);
   return dialog;
 }

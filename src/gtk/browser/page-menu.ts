@@ -6,6 +6,7 @@ import type { CurrentTabSnapshot } from '../../core/browser/current-tab.ts';
 import { chooseShare, chooseSiteMode, pageMenuRows, ZOOM_IN, ZOOM_OUT, zoomPage, type PageMenuRow } from '../../core/browser/page-menu.ts';
 import { BAR_HEIGHT } from '../../core/browser/toolbar.ts';
 import type { AppState } from '../../core/models/app-state.ts';
+import { nameControl } from '../widgets/accessible.ts';
 import { FrostedPanel } from '../widgets/frosted-panel.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { Subscriptions } from '../widgets/subscriptions.ts';
@@ -42,6 +43,7 @@ export class PageMenu extends Adw.Bin {
   readonly #subscriptions = new Subscriptions();
   #siteLabel = new Gtk.Label({ hexpand: true, xalign: 0 });
   #siteIcon = new Gtk.Image();
+  #siteButton: Gtk.Button | undefined;
 
   constructor(private readonly inputs: PageMenuInputs) {
     super({ halign: Gtk.Align.START, valign: Gtk.Align.START, margin_top: BAR_HEIGHT, width_request: WIDTH });
@@ -63,24 +65,26 @@ export class PageMenu extends Adw.Bin {
     if (row.kind === 'zoom') {
       const box = new Gtk.Box({ css_classes: ['row'], spacing: 12 });
       const zoom = (label: string, css: string, factor: number) => {
-        const b = new Gtk.Button({ label, css_classes: ['flat', css], focus_on_click: false });
+        const b = nameControl(new Gtk.Button({ label: 'A', tooltip_text: label, css_classes: ['flat', css], focus_on_click: false }), label);
         b.connect('clicked', () => zoomPage(snapshot(), factor));
         return b;
       };
-      box.append(zoom('A', 'zoom-small', ZOOM_OUT));
+      box.append(zoom(_('Zoom out'), 'zoom-small', ZOOM_OUT));
       box.append(new Gtk.Separator({ orientation: Gtk.Orientation.VERTICAL }));
       box.append(new Gtk.Label({ label: _('Zoom'), hexpand: true }));
       box.append(new Gtk.Separator({ orientation: Gtk.Orientation.VERTICAL }));
-      box.append(zoom('A', 'zoom-large', ZOOM_IN));
+      box.append(zoom(_('Zoom in'), 'zoom-large', ZOOM_IN));
       return box;
     }
     const content = new Gtk.Box({ spacing: 8 });
     const button = new Gtk.Button({ child: content, focus_on_click: false, css_classes: ['flat', 'row'] });
     if (row.kind === 'siteMode') {
+      this.#siteButton = button;
       content.append(this.#siteLabel);
       content.append(this.#siteIcon);
       button.connect('clicked', () => chooseSiteMode(state, app, snapshot()));
     } else {
+      nameControl(button, row.label);
       content.append(new Gtk.Label({ label: row.label, hexpand: true, xalign: 0 }));
       content.append(new Gtk.Image({ icon_name: row.kind === 'share' ? 'send-to-symbolic' : 'window-close-symbolic' }));
       if (row.kind === 'share') button.connect('clicked', () => chooseShare(state, app, openShareSheet));
@@ -107,6 +111,7 @@ export class PageMenu extends Adw.Bin {
     const site = pageMenuRows(snapshot().tabModel?.isDesktopMode ?? false)[1];
     if (site?.kind === 'siteMode') {
       this.#siteLabel.set_label(site.label);
+      if (this.#siteButton) nameControl(this.#siteButton, site.label);
       this.#siteIcon.icon_name = site.icon === 'phone' ? 'phone-symbolic' : 'computer-symbolic';
     }
   }

@@ -7,12 +7,14 @@ import { backButton, forwardButton } from '../../core/browser/back-navigation.ts
 import type { BrowserState } from '../../core/browser/browser-state.ts';
 import { BAR_HEIGHT, forwardState, swipeTabs, toolbarHeight } from '../../core/browser/toolbar.ts';
 import type { AppState } from '../../core/models/app-state.ts';
+import { iconButton } from '../widgets/accessible.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
 import { rgba } from '../widgets/colors.ts';
 import { CallbackLayout } from '../widgets/callback-layout.ts';
 import { FrostedPanel } from '../widgets/frosted-panel.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { Subscriptions } from '../widgets/subscriptions.ts';
+import { _ } from '../../core/i18n.ts';
 
 registerStyles(`
 page-toolbar button { min-height: 0; min-width: 0; padding: 0 14px; color: black; }
@@ -77,10 +79,10 @@ export class PageToolbar extends Adw.Bin {
     this.set_css_name('page-toolbar');
   }
 
-  readonly back = new Gtk.Button({ icon_name: 'go-previous-symbolic' });
-  readonly forward = new Gtk.Button({ icon_name: 'go-next-symbolic' });
-  readonly share = new Gtk.Button({ icon_name: 'send-to-symbolic' });
-  readonly savedLists = new Gtk.Button({ icon_name: 'accessories-dictionary-symbolic' });
+  readonly back = iconButton('go-previous-symbolic', _('Back'));
+  readonly forward = iconButton('go-next-symbolic', _('Forward'));
+  readonly share = iconButton('send-to-symbolic', _('Share'));
+  readonly savedLists = iconButton('accessories-dictionary-symbolic', _('Saved lists'));
   readonly tabs: Gtk.Button;
   readonly #tabsIcon = new TabsIcon();
   readonly #panel: FrostedPanel;
@@ -90,7 +92,7 @@ export class PageToolbar extends Adw.Bin {
   constructor(private readonly inputs: PageToolbarInputs) {
     super({ valign: Gtk.Align.END, overflow: Gtk.Overflow.HIDDEN });
     const { state, app } = inputs;
-    this.tabs = new Gtk.Button({ child: this.#tabsIcon });
+    this.tabs = iconButton(this.#tabsIcon, _('Tabs'));
     const row = new Gtk.Box({ height_request: BAR_HEIGHT });
     [this.back, this.forward, this.share, this.savedLists, this.tabs].forEach((button, i) => {
       if (i > 0) row.append(new Gtk.Box({ hexpand: true }));

@@ -8,6 +8,7 @@ import { suggestionPanelSize } from '../../core/browser/address-bar-look.ts';
 import { BAR_HEIGHT } from '../../core/browser/toolbar.ts';
 import type { ValueNotifier } from '../../core/observable.ts';
 import type { FieldFocus } from './field-focus.ts';
+import { nameControl } from '../widgets/accessible.ts';
 import { CallbackLayout } from '../widgets/callback-layout.ts';
 import { FrostedPanel } from '../widgets/frosted-panel.ts';
 import { registerStyles } from '../widgets/style.ts';
@@ -105,8 +106,10 @@ export class SuggestionPanel extends Adw.Bin {
     });
     factory.connect('bind', (_f, object) => {
       const item = object as Gtk.ListItem;
-      const label = (item.get_child() as Gtk.Button).get_child() as Gtk.Label;
-      label.label = item.get_item<Gtk.StringObject>().get_string();
+      const row = item.get_child() as Gtk.Button;
+      const text = item.get_item<Gtk.StringObject>().get_string();
+      (row.get_child() as Gtk.Label).label = text;
+      nameControl(row, text);
     });
     return factory;
   }

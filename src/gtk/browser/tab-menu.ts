@@ -8,6 +8,7 @@ import {
   runTabMenuAction, TAB_MENU_ITEM_HEIGHT, tabMenuItems, tabMenuOpening, tabMenuOpeningMs, tabMenuPlacement, type Rect, type TabMenuAction,
 } from '../../core/browser/tab-menu.ts';
 import type { AppState } from '../../core/models/app-state.ts';
+import { nameControl } from '../widgets/accessible.ts';
 import { CallbackLayout } from '../widgets/callback-layout.ts';
 import { rgba } from '../widgets/colors.ts';
 import { registerStyles } from '../widgets/style.ts';
@@ -169,7 +170,7 @@ export class TabMenu extends Gtk.Box {
       const row = new Gtk.Box({ spacing: 8 });
       row.append(new Gtk.Label({ label: item.title, hexpand: true, xalign: 0 }));
       row.append(new Gtk.Image({ icon_name: ICONS[item.action] }));
-      const widget = new Gtk.Button({ child: row, focus_on_click: false, css_classes: ['menu-item', ...(item.red ? ['destructive'] : [])] });
+      const widget = nameControl(new Gtk.Button({ child: row, focus_on_click: false, css_classes: ['menu-item', ...(item.red ? ['destructive'] : [])] }), item.title);
       widget.connect('clicked', () => {
         this.close();
         runTabMenuAction(this.inputs.app.browserModel, item.action);

@@ -5,10 +5,12 @@ import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import type { WebViewModel } from '../../core/models/web-view-model.ts';
 import { cardTitle } from '../../core/tab-switcher/tab-switcher.ts';
+import { iconButton } from '../widgets/accessible.ts';
 import { rgba } from '../widgets/colors.ts';
 import { appendCover } from '../widgets/cover.ts';
 import { decodeImage } from '../services/image-decode.ts';
 import { registerStyles } from '../widgets/style.ts';
+import { _ } from '../../core/i18n.ts';
 
 registerStyles(`
 tab-card { background: white; border-radius: 10px 10px 0 0; box-shadow: 0 -1px 10px alpha(black, 0.45); }
@@ -76,7 +78,7 @@ export class ScrollableTab extends Gtk.Box {
     lines: 2,
     ellipsize: Pango.EllipsizeMode.END,
   });
-  readonly closeButton = new Gtk.Button({ icon_name: 'window-close-symbolic', css_classes: ['flat'], can_focus: false, valign: Gtk.Align.CENTER });
+  readonly closeButton = iconButton('window-close-symbolic', _('Close tab'), { css_classes: ['flat'], can_focus: false, valign: Gtk.Align.CENTER });
   readonly body = new CardBody({ vexpand: true });
   readonly #listener = () => this.update();
 

@@ -8,6 +8,7 @@ import type { BrowserModel } from '../../core/models/browser-model.ts';
 import { DelayedActions } from '../../core/tab-switcher/delayed-actions.ts';
 import { TabSwitcher } from '../../core/tab-switcher/tab-switcher.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
+import { iconButton } from '../widgets/accessible.ts';
 import { rgba } from '../widgets/colors.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { SwitcherBackground } from './switcher-background.ts';
@@ -100,7 +101,7 @@ export class TabStack extends Adw.Bin {
   readonly viewer: TabViewer;
   readonly background: SwitcherBackground;
   readonly privateButton = new Gtk.Button({ label: _('Private'), css_classes: ['flat'], can_focus: false });
-  readonly addButton = new Gtk.Button({ icon_name: 'list-add-symbolic', css_classes: ['flat'], can_focus: false });
+  readonly addButton = iconButton('list-add-symbolic', _('New tab'), { css_classes: ['flat'], can_focus: false });
   readonly doneButton = new Gtk.Button({ label: _('Done'), css_classes: ['flat'], can_focus: false });
   readonly emptyState = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, valign: Gtk.Align.CENTER, halign: Gtk.Align.CENTER, spacing: 8, can_target: false });
 

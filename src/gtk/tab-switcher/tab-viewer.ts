@@ -115,6 +115,9 @@ export class TabViewer extends Gtk.Widget {
       let card = byModel.get(tab.webViewModel);
       if (!card) {
         card = new ScrollableTab(tab.webViewModel);
+        // The stack takes pointer taps; a screen reader presses the button itself.
+        const made = card;
+        card.closeButton.connect('clicked', () => this.handlers.close(made));
         card.insert_after(this, previous ?? null);
       } else if (card.get_prev_sibling() !== (previous ?? null)) {
         card.insert_after(this, previous ?? null);

@@ -2,6 +2,7 @@ import Adw from 'gi://Adw?version=1';
 import type Gtk from 'gi://Gtk?version=4.0';
 import { _, fill } from '../../core/i18n.ts';
 import { showableAddress } from '../../core/url/percent-encoding.ts';
+import { presentAlert } from '../widgets/alert-dialog.ts';
 
 /** Asks before an address leaves the browser for another application, naming it. */
 export function confirmExternalApp(parent: Gtk.Window | null, appName: string, address: string): Promise<boolean> {
@@ -17,6 +18,6 @@ export function confirmExternalApp(parent: Gtk.Window | null, appName: string, a
   dialog.set_default_response('cancel');
   dialog.set_close_response('cancel');
   const answer = new Promise<boolean>((resolve) => dialog.connect('response', (_d, r) => resolve(r === 'open')));
-  dialog.present();
+  presentAlert(dialog);
   return answer;
 }

@@ -1,6 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import { loginDialog, type LoginAction } from '../../core/web/login.ts';
+import { presentAlert } from '../widgets/alert-dialog.ts';
 
 const BULLET = 0x2022;
 
@@ -36,7 +37,7 @@ export function createHttpAuthDialog(
       input_purpose: Gtk.InputPurpose.PASSWORD,
       input_hints: Gtk.InputHints.NO_SPELLCHECK | Gtk.InputHints.NO_EMOJI,
       activates_default: true,
-    }),
+    }), loginDialog.password),
   );
   dialog.set_extra_child(column);
   dialog.add_response('cancel', loginDialog.cancel);
@@ -46,6 +47,6 @@ export function createHttpAuthDialog(
   const done = new Promise<LoginAction>((resolve) => {
     dialog.connect('response', (_d, response) => resolve(response === 'ok' ? 'proceed' : 'cancel'));
   });
-  dialog.present();
+  presentAlert(dialog);
   return { done, dialog };
 }
