@@ -1,6 +1,7 @@
 // Bundles the browser, the in-process shell tests and the in-process benchmarks for `gjs -m`.
 import { build } from 'esbuild';
-import { readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
 
 const common = {
   bundle: true,
@@ -14,6 +15,10 @@ const common = {
   sourcemap: 'linked',
   logLevel: 'warning',
 };
+
+// The pictures, bundled beside the browser; main.ts registers them at start.
+mkdirSync('dist', { recursive: true });
+execFileSync('glib-compile-resources', ['--sourcedir=data/resources', '--target=dist/corvina.gresource', 'data/corvina.gresource.xml'], { stdio: 'inherit' });
 
 // GJS does not read source maps: inline, the browser's would triple the file it parses at every start.
 if (process.argv[2] !== 'tests') await build({ ...common, sourcemap: 'linked', entryPoints: { corvina: 'src/gtk/main.ts' }, outdir: 'dist' });

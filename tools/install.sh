@@ -67,6 +67,8 @@ translated() {
 put "$here/bin/corvina" 755 "$bindir/corvina"
 put "$here/dist/corvina.js" 644 "$datadir/corvina/corvina.js"
 put "$here/dist/corvina.js.map" 644 "$datadir/corvina/corvina.js.map"
+# The pictures, beside the bundle: it loads them from its own folder.
+put "$here/dist/corvina.gresource" 644 "$datadir/corvina/corvina.gresource"
 put "$(translated desktop "$(filled data/$id.desktop.in)")" 644 "$datadir/applications/$id.desktop"
 put "$(filled data/$id.service.in)" 644 "$datadir/dbus-1/services/$id.service"
 put "$(translated xml "$here/data/$id.metainfo.xml")" 644 "$datadir/metainfo/$id.metainfo.xml"

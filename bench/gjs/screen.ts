@@ -3,6 +3,7 @@
 // and the frames of the editing and toolbar animations. Started by bench/screen.ts, which
 // presses n keys each time this prints "KEYS n name"; ends by printing "RESULT" and the figures.
 import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import GObject from 'gi://GObject';
@@ -28,6 +29,7 @@ import { FrostedPanel } from '../../src/gtk/widgets/frosted-panel.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { paths } from '../../src/gtk/services/paths.ts';
 import { SoupHttpClient, suggestionLimits } from '../../src/gtk/services/soup-http-client.ts';
+import { registerResources } from '../../src/gtk/services/resources.ts';
 import { installStyles } from '../../src/gtk/widgets/style.ts';
 import { wait, waitFor } from '../../tests/gtk/harness.ts';
 import { serve } from '../../tests/gtk/support/servers.ts';
@@ -110,6 +112,7 @@ function controllerOf(control: unknown): AnimationController {
 
 Adw.init();
 Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.FORCE_LIGHT;
+registerResources(Gio.File.new_for_uri(import.meta.url).get_parent()!.get_parent()!);
 installStyles();
 const app = createAppState();
 const temp = () => GLib.dir_make_tmp('corvina-bench-XXXXXX');

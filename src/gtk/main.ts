@@ -16,6 +16,7 @@ import { HouseAds } from './services/house-ads.ts';
 import { KeyFileStore } from './services/keyfile-store.ts';
 import { paths } from './services/paths.ts';
 import { SoupHttpClient, suggestionLimits } from './services/soup-http-client.ts';
+import { registerResources } from './services/resources.ts';
 import { WebSessions } from './web/webkit/web-sessions.ts';
 import { WebKitEngine } from './web/webkit/webkit-engine.ts';
 
@@ -49,6 +50,7 @@ function main(argv: string[]): number {
   GLib.set_prgname(APP_ID);
   GLib.set_application_name('Corvina');
   Gtk.Window.set_default_icon_name(APP_ID);
+  registerResources(Gio.File.new_for_uri(import.meta.url).get_parent()!);
   // Addresses on the command line, or from "open with", come as files; a second launch hands them to the first.
   const app = new Adw.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
   let starting: Promise<BrowserApp> | undefined;

@@ -1,5 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -106,19 +106,9 @@ export async function site(pages: Record<string, string>) {
   return { url: (path: string) => `http://127.0.0.1:${port}${path}`, requests, close: () => server.close() };
 }
 
-/**
- * A session bus of its own, so that two launches can find each other; `env` tells it where
- * services are. The accessibility bus it starts is this bus's alone: its socket lies in the bus's
- * own runtime folder, and with no display it does not name itself on the X server's root window,
- * where every program on the display (other tests' too) would take it for theirs.
- */
+/** A session bus of its own, so that two launches can find each other; `env` tells it where services are. */
 export async function sessionBus(env: Record<string, string> = {}): Promise<{ address: string; daemon: ChildProcess }> {
-  const runtime = mkdtempSync(join(tmpdir(), 'corvina-bus-'));
-  chmodSync(runtime, 0o700);
-  const busEnv: Record<string, string | undefined> = { ...process.env, XDG_RUNTIME_DIR: runtime, ...env };
-  delete busEnv.DISPLAY;
-  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env: busEnv, stdio: ['ignore', 'pipe', 'ignore'] });
-  daemon.on('exit', () => rmSync(runtime, { recursive: true, force: true }));
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'ignore'] });
   let out = '';
   daemon.stdout.on('data', (d: Buffer) => (out += d.toString()));
   await until(() => out.includes('\n'), 'the bus address', 5000);

@@ -10,6 +10,7 @@ import { APP_ID, filesUnder, runInstaller } from './installer.ts';
 const installed = [
   'bin/corvina',
   `share/applications/${APP_ID}.desktop`,
+  'share/corvina/corvina.gresource',
   'share/corvina/corvina.js',
   'share/corvina/corvina.js.map',
   `share/dbus-1/services/${APP_ID}.service`,
@@ -29,13 +30,14 @@ test('make install puts valid files under DESTDIR and PREFIX, again cleanly; the
     assert.deepEqual(runInstaller('install', { DESTDIR: destdir, PREFIX: prefix }), { code: 0, stderr: '' });
     assert.deepEqual(filesUnder(root), installed);
     const contents = installed.map((f) => readFileSync(join(root, f), 'utf8'));
+    const at = (name: string) => installed.findIndex((f) => f.endsWith(name));
 
-    execFileSync('desktop-file-validate', [join(root, installed[1]!)]);
-    execFileSync('appstreamcli', ['validate', '--no-net', join(root, installed[7]!)], { stdio: 'pipe' });
+    execFileSync('desktop-file-validate', [join(root, installed[at('.desktop')]!)]);
+    execFileSync('appstreamcli', ['validate', '--no-net', join(root, installed[at('.metainfo.xml')]!)], { stdio: 'pipe' });
     // The paths written into the files are the prefix's, never the staging folder's.
-    assert.match(contents[1]!, new RegExp(`^Exec=${prefix}/bin/corvina %U$`, 'm'));
-    assert.match(contents[4]!, new RegExp(`^Name=${APP_ID}\\nExec=${prefix}/bin/corvina --gapplication-service$`, 'm'));
-    const bundle = contents[2]!;
+    assert.match(contents[at('.desktop')]!, new RegExp(`^Exec=${prefix}/bin/corvina %U$`, 'm'));
+    assert.match(contents[at('.service')]!, new RegExp(`^Name=${APP_ID}\\nExec=${prefix}/bin/corvina --gapplication-service$`, 'm'));
+    const bundle = contents[at('corvina.js')]!;
     assert.ok(!bundle.includes('sourceMappingURL=data:'), 'no inline source map');
     assert.match(bundle, /\/\/# sourceMappingURL=corvina\.js\.map\n?$/);
 

@@ -1,6 +1,8 @@
 import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
+import { registerResources } from '../../src/gtk/services/resources.ts';
 import System from 'system';
 import { config } from '../../src/core/config.ts';
 
@@ -20,6 +22,7 @@ export function test(name: string, body: Body): void {
 export function run(): void {
   // Once for every test, so that a test run alone starts like the others.
   Adw.init();
+  registerResources(Gio.File.new_for_uri(import.meta.url).get_parent()!.get_parent()!);
   const loop = new GLib.MainLoop(null, false);
   let passed = 0;
   let failed = 0;

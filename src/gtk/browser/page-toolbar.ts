@@ -1,7 +1,5 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
-import Graphene from 'gi://Graphene';
-import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import { backButton, forwardButton } from '../../core/browser/back-navigation.ts';
 import type { BrowserState } from '../../core/browser/browser-state.ts';
@@ -9,7 +7,6 @@ import { BAR_HEIGHT, forwardState, swipeTabs, toolbarHeight } from '../../core/b
 import type { AppState } from '../../core/models/app-state.ts';
 import { iconButton } from '../widgets/accessible.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
-import { rgba } from '../widgets/colors.ts';
 import { CallbackLayout } from '../widgets/callback-layout.ts';
 import { FrostedPanel } from '../widgets/frosted-panel.ts';
 import { registerStyles } from '../widgets/style.ts';
@@ -21,40 +18,6 @@ page-toolbar button { min-height: 0; min-width: 0; padding: 0 14px; color: black
 page-toolbar.dark button { color: white; }
 page-toolbar button:disabled { opacity: 0.35; }
 `);
-
-/** The tab button's picture: two cards, one behind the other. */
-class TabsIcon extends Gtk.Widget {
-  static {
-    GObject.registerClass(this);
-  }
-
-  #color = 0xff000000;
-
-  constructor() {
-    // Centred like the other buttons' icons: the drawing is made for a 22-pixel square.
-    super({ width_request: 22, height_request: 22, halign: Gtk.Align.CENTER, valign: Gtk.Align.CENTER, can_target: false });
-  }
-
-  set color(argb: number) {
-    if (argb === this.#color) return;
-    this.#color = argb;
-    this.queue_draw();
-  }
-
-  override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
-    const card = (x: number, y: number, size: number) => new Gsk.RoundedRect().init_from_rect(new Graphene.Rect().init(x, y, size, size), 3);
-    const c = rgba(this.#color);
-    const back = card(6, 2, 14);
-    // The back card shows only where the front one does not cover it.
-    snapshot.push_clip(new Graphene.Rect().init(5, 1, 16, 5));
-    snapshot.append_border(back, [2, 2, 2, 2], [c, c, c, c]);
-    snapshot.pop();
-    snapshot.push_clip(new Graphene.Rect().init(16, 1, 5, 16));
-    snapshot.append_border(back, [2, 2, 2, 2], [c, c, c, c]);
-    snapshot.pop();
-    snapshot.append_border(card(2, 6, 14), [2, 2, 2, 2], [c, c, c, c]);
-  }
-}
 
 export interface PageToolbarInputs {
   state: BrowserState;
@@ -84,7 +47,6 @@ export class PageToolbar extends Adw.Bin {
   readonly share = iconButton('send-to-symbolic', _('Share'));
   readonly savedLists = iconButton('accessories-dictionary-symbolic', _('Saved lists'));
   readonly tabs: Gtk.Button;
-  readonly #tabsIcon = new TabsIcon();
   readonly #panel: FrostedPanel;
   readonly #subscriptions = new Subscriptions();
   #forwardQuestion = 0;
@@ -92,7 +54,7 @@ export class PageToolbar extends Adw.Bin {
   constructor(private readonly inputs: PageToolbarInputs) {
     super({ valign: Gtk.Align.END, overflow: Gtk.Overflow.HIDDEN });
     const { state, app } = inputs;
-    this.tabs = iconButton(this.#tabsIcon, _('Tabs'));
+    this.tabs = iconButton(new Gtk.Image({ icon_name: 'corvina-tabs-symbolic', pixel_size: 22 }), _('Tabs'));
     const row = new Gtk.Box({ height_request: BAR_HEIGHT });
     [this.back, this.forward, this.share, this.savedLists, this.tabs].forEach((button, i) => {
       if (i > 0) row.append(new Gtk.Box({ hexpand: true }));
@@ -143,7 +105,6 @@ export class PageToolbar extends Adw.Bin {
     const page = app.currentWebViewModel.gotowebpage;
     const dark = app.browserModel.isDarkMode;
     this.#panel.fill = dark ? 0x99000000 : 0xb3ffffff;
-    this.#tabsIcon.color = dark ? 0xffffffff : 0xff000000;
     if (dark) this.add_css_class('dark');
     else this.remove_css_class('dark');
     this.back.sensitive = page;

@@ -37,7 +37,7 @@ export function createHttpAuthDialog(
       input_purpose: Gtk.InputPurpose.PASSWORD,
       input_hints: Gtk.InputHints.NO_SPELLCHECK | Gtk.InputHints.NO_EMOJI,
       activates_default: true,
-    }), loginDialog.password),
+    }),
   );
   dialog.set_extra_child(column);
   dialog.add_response('cancel', loginDialog.cancel);
