@@ -1,12 +1,11 @@
 import Adw from 'gi://Adw?version=1';
-import Gdk from 'gi://Gdk?version=4.0';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import { debugLog } from '../../core/log.ts';
+import { ModalSheet } from './modal-sheet.ts';
 import { registerStyles } from './style.ts';
 
 registerStyles(`
-action-sheet .sheet-backdrop { background: alpha(black, 0.35); }
 action-sheet .sheet-group { background: alpha(@window_bg_color, 0.96); border-radius: 14px; }
 action-sheet .sheet-heading { padding: 14px 16px 12px; }
 action-sheet .sheet-title { font-size: 0.9em; font-weight: 600; color: alpha(@window_fg_color, 0.55); }
@@ -17,8 +16,6 @@ action-sheet .sheet-group > button.sheet-action:first-child,
 action-sheet .sheet-group > button.sheet-action:last-child { border-radius: 14px; }
 action-sheet button.sheet-cancel { color: @destructive_color; font-weight: bold; }
 `);
-
-const SLIDE_MS = 250;
 
 export interface SheetAction {
   label: string;
@@ -36,34 +33,19 @@ export interface ActionSheetOptions {
   dismissed?: () => void;
 }
 
-/**
- * A panel of choices that slides up from the bottom over a dimmed screen. A tap outside
- * the panel, or Escape, dismisses it without choosing.
- */
-export class ActionSheet extends Adw.Bin {
+/** A panel of choices with a red "Cancel" below them; dismissing it chooses nothing. */
+export class ActionSheet extends ModalSheet {
   static {
     GObject.registerClass(this);
     this.set_css_name('action-sheet');
   }
 
-  readonly #backdrop = new Gtk.Revealer({ transition_type: Gtk.RevealerTransitionType.CROSSFADE, transition_duration: SLIDE_MS });
-  readonly #panel = new Gtk.Revealer({ transition_type: Gtk.RevealerTransitionType.SLIDE_UP, transition_duration: SLIDE_MS, valign: Gtk.Align.END });
   readonly #buttons: Gtk.Button[] = [];
-  readonly #defaultButton: Gtk.Button;
-  #layer: Gtk.Overlay | undefined;
-  #closed = false;
   #chosen = false;
-  readonly #dismissed: (() => void) | undefined;
 
   constructor(options: ActionSheetOptions) {
-    super();
-    const overlay = new Gtk.Overlay();
-    this.#backdrop.set_child(new Gtk.Box({ css_classes: ['sheet-backdrop'], hexpand: true, vexpand: true }));
-    overlay.set_child(this.#backdrop);
-    overlay.add_overlay(this.#panel);
-    this.set_child(overlay);
-
     const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8, margin_start: 8, margin_end: 8, margin_bottom: 8 });
+    super({ panel: new Adw.Clamp({ maximum_size: 480, child: column }) });
     const group = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, css_classes: ['sheet-group'] });
     if (options.title !== undefined || options.message !== undefined) {
       const heading = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 4, css_classes: ['sheet-heading'] });
@@ -80,20 +62,10 @@ export class ActionSheet extends Adw.Bin {
     cancelGroup.append(cancel);
     if (group.get_first_child()) column.append(group);
     column.append(cancelGroup);
-    this.#panel.set_child(new Adw.Clamp({ maximum_size: 480, child: column }));
-
-    const outside = new Gtk.GestureClick();
-    outside.connect('released', () => this.close());
-    this.#backdrop.add_controller(outside);
-    const keys = new Gtk.EventControllerKey();
-    keys.connect('key-pressed', (_k, keyval) => {
-      if (keyval !== Gdk.KEY_Escape) return false;
-      this.close();
-      return true;
+    this.defaultWidget = cancel;
+    this.onClosed(() => {
+      if (!this.#chosen) options.dismissed?.();
     });
-    this.add_controller(keys);
-    this.#defaultButton = cancel;
-    this.#dismissed = options.dismissed;
   }
 
   #button(action: SheetAction, classes: string[]): Gtk.Button {
@@ -104,7 +76,7 @@ export class ActionSheet extends Adw.Bin {
   }
 
   async #choose(action: SheetAction): Promise<void> {
-    if (this.#closed || this.#chosen) return;
+    if (!this.isOpen || this.#chosen) return;
     this.#chosen = true;
     for (const b of this.#buttons) b.sensitive = false;
     try {
@@ -113,35 +85,5 @@ export class ActionSheet extends Adw.Bin {
       debugLog(String(e));
     }
     this.close();
-  }
-
-  /** Slides the sheet up over everything in `layer`. */
-  present(layer: Gtk.Overlay): void {
-    this.#layer = layer;
-    layer.add_overlay(this);
-    this.#backdrop.reveal_child = true;
-    this.#panel.reveal_child = true;
-    this.#defaultButton.grab_focus();
-  }
-
-  get isOpen(): boolean {
-    return !this.#closed;
-  }
-
-  /** Slides the sheet away and takes it off its layer. */
-  close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    if (!this.#chosen) this.#dismissed?.();
-    this.#backdrop.reveal_child = false;
-    this.#panel.reveal_child = false;
-    const layer = this.#layer;
-    const remove = () => {
-      if (this.get_parent() === layer) layer?.remove_overlay(this);
-    };
-    if (!this.get_mapped()) return remove();
-    this.#panel.connect('notify::child-revealed', () => {
-      if (!this.#panel.child_revealed) remove();
-    });
   }
 }
