@@ -7,7 +7,7 @@ import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import { switcherBackground, switcherPalette } from '../../src/core/tab-switcher/background.ts';
-import { BounceScroll } from '../../src/core/tab-switcher/bounce-scroll.ts';
+import { BounceScroll } from '../../src/core/gestures/bounce-scroll.ts';
 import { swipeDismisses } from '../../src/core/tab-switcher/card-swipe.ts';
 import { projectPoint } from '../../src/core/tab-switcher/matrix4.ts';
 import { baseOffset, cardAt, cardExtent, cardMatrix, contentHeight, coveredBelow, type StackFrame } from '../../src/core/tab-switcher/stack-geometry.ts';

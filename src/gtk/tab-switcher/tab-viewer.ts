@@ -8,7 +8,7 @@ import { decelerate } from '../../core/animation/curves.ts';
 import { VelocityTracker } from '../../core/gestures/velocity-tracker.ts';
 import type { WebViewModel } from '../../core/models/web-view-model.ts';
 import type { WebViewTab } from '../../core/models/web-view-tab.ts';
-import { BounceScroll } from '../../core/tab-switcher/bounce-scroll.ts';
+import { BounceScroll, wheelNotch } from '../../core/gestures/bounce-scroll.ts';
 import { swipeDismisses } from '../../core/tab-switcher/card-swipe.ts';
 import { cardAt, cardExtent, cardSteps, cardTop, contentHeight, coveredBelow, type StackFrame } from '../../core/tab-switcher/stack-geometry.ts';
 import { switcherProgress } from '../../core/tab-switcher/tab-switcher.ts';
@@ -339,9 +339,7 @@ export class TabViewer extends Gtk.Widget {
 
   #setUpWheel(): void {
     const wheel = new Gtk.EventControllerScroll({ flags: Gtk.EventControllerScrollFlags.VERTICAL | Gtk.EventControllerScrollFlags.KINETIC });
-    // A wheel notch moves as far as a scrolled window would move this height.
-    const notch = () => Math.pow(Math.max(1, this.get_height()), 2 / 3);
-    const unit = () => (wheel.get_unit() === Gdk.ScrollUnit.WHEEL ? notch() : 1);
+    const unit = () => (wheel.get_unit() === Gdk.ScrollUnit.WHEEL ? wheelNotch(this.get_height()) : 1);
     wheel.connect('scroll', (_c, _dx: number, dy: number) => {
       this.#scroll.wheel(dy * unit());
       this.#ticking();

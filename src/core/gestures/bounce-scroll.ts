@@ -1,5 +1,10 @@
 import type { Curve } from '../animation/curves.ts';
 
+/** How far one wheel notch moves a view of this height: as far as a scrolled window would. */
+export function wheelNotch(viewport: number): number {
+  return Math.pow(Math.max(1, viewport), 2 / 3);
+}
+
 type Motion =
   | { kind: 'fling'; start: number; from: number; velocity: number }
   | { kind: 'spring'; start: number; from: number; velocity: number; target: number }
