@@ -3,16 +3,16 @@ import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import Gdk from 'gi://Gdk?version=4.0';
 import { decelerate } from '../../core/animation/curves.ts';
 import { VelocityTracker } from '../../core/gestures/velocity-tracker.ts';
 import type { WebViewModel } from '../../core/models/web-view-model.ts';
 import type { WebViewTab } from '../../core/models/web-view-tab.ts';
-import { BounceScroll, wheelNotch } from '../../core/gestures/bounce-scroll.ts';
+import { BounceScroll } from '../../core/gestures/bounce-scroll.ts';
 import { swipeDismisses } from '../../core/tab-switcher/card-swipe.ts';
 import { cardAt, cardExtent, cardSteps, cardTop, contentHeight, coveredBelow, type StackFrame } from '../../core/tab-switcher/stack-geometry.ts';
 import { switcherProgress } from '../../core/tab-switcher/tab-switcher.ts';
 import type { SwitcherAnimation } from '../../platform/animation.ts';
+import { followWheel } from '../widgets/bounce-wheel.ts';
 import { cardTransform } from './card-transform.ts';
 import { ScrollableTab } from './scrollable-tab.ts';
 
@@ -338,17 +338,6 @@ export class TabViewer extends Gtk.Widget {
   }
 
   #setUpWheel(): void {
-    const wheel = new Gtk.EventControllerScroll({ flags: Gtk.EventControllerScrollFlags.VERTICAL | Gtk.EventControllerScrollFlags.KINETIC });
-    const unit = () => (wheel.get_unit() === Gdk.ScrollUnit.WHEEL ? wheelNotch(this.get_height()) : 1);
-    wheel.connect('scroll', (_c, _dx: number, dy: number) => {
-      this.#scroll.wheel(dy * unit());
-      this.#ticking();
-      return true;
-    });
-    wheel.connect('decelerate', (_c, _vx: number, vy: number) => {
-      this.#scroll.fling(vy * unit());
-      this.#ticking();
-    });
-    this.add_controller(wheel);
+    followWheel(this, this.#scroll, () => this.#ticking());
   }
 }

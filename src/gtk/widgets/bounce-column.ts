@@ -1,12 +1,12 @@
-import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import { decelerate } from '../../core/animation/curves.ts';
-import { BounceScroll, wheelNotch } from '../../core/gestures/bounce-scroll.ts';
+import { BounceScroll } from '../../core/gestures/bounce-scroll.ts';
 import { VelocityTracker } from '../../core/gestures/velocity-tracker.ts';
+import { followWheel } from './bounce-wheel.ts';
 import { CallbackLayout } from './callback-layout.ts';
 
 const now = () => GLib.get_monotonic_time() / 1000;
@@ -33,7 +33,7 @@ export class BounceColumn extends Gtk.Box {
     this.append(content);
     this.set_layout_manager(new CallbackLayout({ measure: (o, f) => this.#measure(o, f), allocate: (w, h) => this.#allocate(w, h) }));
     this.#addDrag();
-    this.#addWheel();
+    followWheel(this, this.#scroll, () => this.#ticking());
     // The window's focus is followed only while the column is in it.
     let window: Gtk.Root | null = null;
     let handler = 0;
@@ -117,21 +117,6 @@ export class BounceColumn extends Gtk.Box {
     drag.connect('drag-end', end);
     drag.connect('cancel', end);
     this.add_controller(drag);
-  }
-
-  #addWheel(): void {
-    const wheel = new Gtk.EventControllerScroll({ flags: Gtk.EventControllerScrollFlags.VERTICAL | Gtk.EventControllerScrollFlags.KINETIC });
-    const unit = () => (wheel.get_unit() === Gdk.ScrollUnit.WHEEL ? wheelNotch(this.get_height()) : 1);
-    wheel.connect('scroll', (_c, _dx: number, dy: number) => {
-      this.#scroll.wheel(dy * unit());
-      this.#ticking();
-      return true;
-    });
-    wheel.connect('decelerate', (_c, _vx: number, vy: number) => {
-      this.#scroll.fling(vy * unit());
-      this.#ticking();
-    });
-    this.add_controller(wheel);
   }
 
   /** Brings a focused widget inside the column into view, as a scrolled window does. */
