@@ -3,6 +3,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import { RESOURCE_PREFIX } from '../services/resources.ts';
 import { nameControl } from './accessible.ts';
 import { registerStyles } from './style.ts';
+import { _ } from '../../core/i18n.ts';
 
 const GREEN = '#2ec27e';
 const RED = '#e01b24';
@@ -37,8 +38,8 @@ export function presentAlert(dialog: Adw.MessageDialog): void {
 export type ConfirmationKind = 'success' | 'failure';
 
 const CONFIRMATIONS = {
-  success: { heading: 'Success', picture: 'success.svg', mark: 'Done' },
-  failure: { heading: 'Oops!!!', picture: 'failure.svg', mark: 'Failed' },
+  success: { heading: () => _('Success'), picture: 'success.svg', mark: () => _('Done') },
+  failure: { heading: () => _('Oops!!!'), picture: 'failure.svg', mark: () => _('Failed') },
 } as const;
 
 /**
@@ -48,14 +49,14 @@ const CONFIRMATIONS = {
  */
 export function openConfirmation(parent: Gtk.Window | null, kind: ConfirmationKind, message: string): { dialog: Adw.MessageDialog; closed: Promise<string> } {
   const look = CONFIRMATIONS[kind];
-  const dialog = new Adw.MessageDialog({ transient_for: parent, modal: true, destroy_with_parent: true, heading: look.heading, css_classes: [`confirmation-${kind}`] });
+  const dialog = new Adw.MessageDialog({ transient_for: parent, modal: true, destroy_with_parent: true, heading: look.heading(), css_classes: [`confirmation-${kind}`] });
   const content = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 12, halign: Gtk.Align.CENTER });
   const mark = Gtk.Image.new_from_resource(`${RESOURCE_PREFIX}/images/${look.picture}`);
   mark.pixel_size = 56;
-  content.append(nameControl(mark, look.mark));
+  content.append(nameControl(mark, look.mark()));
   content.append(new Gtk.Label({ label: message, wrap: true, justify: Gtk.Justification.CENTER, css_classes: ['confirmation-message'] }));
   dialog.set_extra_child(content);
-  dialog.add_response('ok', 'Ok');
+  dialog.add_response('ok', _('Ok'));
   dialog.set_default_response('ok');
   dialog.set_close_response('ok');
   const closed = new Promise<string>((resolve) => dialog.connect('response', (_d, response: string) => resolve(response)));

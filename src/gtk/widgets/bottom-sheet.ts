@@ -4,6 +4,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import { ModalSheet } from './modal-sheet.ts';
 import { registerStyles } from './style.ts';
+import { _ } from '../../core/i18n.ts';
 
 registerStyles(`
 bottom-sheet .sheet-panel { background: @window_bg_color; border-radius: 14px 14px 0 0; box-shadow: 0 -1px 8px alpha(black, 0.2); }
@@ -35,7 +36,7 @@ export class BottomSheet extends ModalSheet {
     this.set_css_name('bottom-sheet');
   }
 
-  readonly doneButton = new Gtk.Button({ label: 'Done', css_classes: ['flat'], valign: Gtk.Align.CENTER });
+  readonly doneButton = new Gtk.Button({ label: _('Done'), css_classes: ['flat'], valign: Gtk.Align.CENTER });
 
   constructor(options: BottomSheetOptions) {
     const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, css_classes: ['sheet-panel'] });
