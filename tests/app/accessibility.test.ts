@@ -47,10 +47,35 @@ function unnamed(nodes: Node[]): Node[] {
   return nodes.filter((n) => CONTROLS.has(n.role) && (n.name.trim() === '' || /^(Gtk|Gjs_|Adw|WebKit)/.test(n.name) || /^(.+) \1$/.test(n.name)));
 }
 
+/** Asks the reader until `check` holds; on a loaded machine a call to the accessibility bus may time out. */
 async function untilTree(bus: string, app: RunningApp, check: (nodes: Node[]) => boolean, what: string): Promise<Node[]> {
   let nodes: Node[] = [];
-  await until(() => check((nodes = tree(bus, app))), `${what}\n${app.output()}`, 15000);
+  let failure = '';
+  const answered = () => {
+    try {
+      nodes = tree(bus, app);
+      return true;
+    } catch (e) {
+      failure = String(e);
+      return false;
+    }
+  };
+  await until(() => answered() && check(nodes), `${what}\n${failure}\n${app.output()}`, 30000);
   return nodes;
+}
+
+/** Presses a control through its action, again if the bus did not answer in time. */
+async function press(bus: string, app: RunningApp, ...target: string[]): Promise<void> {
+  let failure = '';
+  await until(() => {
+    try {
+      screenReader(bus, 'press', String(app.process.pid), ...target);
+      return true;
+    } catch (e) {
+      failure = String(e);
+      return false;
+    }
+  }, `a press of ${target.join(' in ')}\n${failure}`, 30000);
 }
 
 const shown = (nodes: Node[], name: string) => nodes.some((n) => n.name === name && n.visible);
@@ -74,14 +99,14 @@ test('a screen reader finds a name for every control, the first-run dialog, menu
       assert.equal(button.description, name, `"${name}" has its name as tooltip`);
     }
     assert.ok(nodes.some((n) => n.role === 'text' && n.name === 'Address'), 'the address field is named');
-    screenReader(a11y, 'press', String(app.process.pid), 'Done', nameDialog);
+    await press(a11y, app, 'Done', nameDialog);
     await until(() => existsSync(profile.preferences) && /^name=$/m.test(readFileSync(profile.preferences, 'utf8')), '"Done" stores the (empty) name');
 
-    screenReader(a11y, 'press', String(app.process.pid), 'Page menu');
+    await press(a11y, app, 'Page menu');
     nodes = await untilTree(a11y, app, (n) => shown(n, 'Share this page') && shown(n, 'Zoom in'), 'the page menu');
     assert.deepEqual(unnamed(nodes), [], 'controls without a name in the page menu');
 
-    screenReader(a11y, 'press', String(app.process.pid), 'Share this page');
+    await press(a11y, app, 'Share this page');
     nodes = await untilTree(a11y, app, (n) => shown(n, 'Copy'), 'the share sheet');
     assert.deepEqual(unnamed(nodes), [], 'controls without a name in the share sheet');
     // The sheet has the keyboard focus and Escape closes it.
@@ -90,7 +115,7 @@ test('a screen reader finds a name for every control, the first-run dialog, menu
     await untilTree(a11y, app, (n) => !n.some((x) => x.name === 'Copy'), 'the share sheet closed by Escape');
 
     // A long press on "Tabs" opens the tab menu.
-    const tabs = tree(a11y, app).find((n) => n.name === 'Tabs' && n.extents);
+    const tabs = (await untilTree(a11y, app, () => true, 'the tree')).find((n) => n.name === 'Tabs' && n.extents);
     assert.ok(tabs?.extents, 'where "Tabs" is');
     const [x, y, w, h] = tabs.extents;
     execFileSync('xdotool', ['windowraise', id, 'mousemove', '--window', id, String(x + w / 2), String(y + h / 2), 'mousedown', '1', 'sleep', '1', 'mouseup', '1']);

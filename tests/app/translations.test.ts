@@ -28,7 +28,7 @@ test('make install compiles po/LANG.po and merges its texts into the desktop ent
   const tree = mkdtempSync(join(tmpdir(), 'corvina-tree-'));
   const destdir = join(tree, 'stage');
   try {
-    for (const part of ['bin', 'data', 'dist/corvina.js', 'dist/corvina.js.map', 'tools']) cpSync(join(repo, part), join(tree, part), { recursive: true });
+    for (const part of ['bin', 'data', 'dist/corvina.js', 'dist/corvina.js.map', 'dist/corvina.gresource', 'tools']) cpSync(join(repo, part), join(tree, part), { recursive: true });
     mkdirSync(join(tree, 'po'));
     mkdirSync(destdir);
     writeFileSync(join(tree, 'po/de.po'), 'msgid ""\nmsgstr "Content-Type: text/plain; charset=UTF-8\\n"\n\nmsgid "Web Browser"\nmsgstr "Webbrowser"\n\nmsgid "Browse the web in tabs, made for phones"\nmsgstr "Im Netz in Tabs, gemacht f\u00fcr Telefone"\n\nmsgid "Done"\nmsgstr "Fertig"\n');
