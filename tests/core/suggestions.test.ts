@@ -50,7 +50,7 @@ describe('getSuggestion', () => {
 
   test('every change asks, empty text included, over TLS with the text encoded', () => {
     const s = service();
-    const fetcher = new SuggestionFetcher(s.getText, new ValueNotifier<readonly string[]>([]));
+    const fetcher = new SuggestionFetcher(s.getText, new ValueNotifier<readonly string[]>([]), () => false);
     for (const text of ['w', 'we', '', 'a&b c']) void fetcher.getSuggestion(text);
     assert.deepEqual(s.asked, ['w', 'we', '', 'a%26b%20c'].map((q) => `https://www.google.com/complete/search?output=toolbar&hl=en&q=${q}`));
   });
@@ -59,7 +59,7 @@ describe('getSuggestion', () => {
     const log = logged(t);
     const s = service();
     const list = new ValueNotifier<readonly string[]>([]);
-    const fetcher = new SuggestionFetcher(s.getText, list);
+    const fetcher = new SuggestionFetcher(s.getText, list, () => false);
     const done = ['w', 'we', 'wea'].map((text) => fetcher.getSuggestion(text));
     s.answer('w', answer('w1'));
     assert.deepEqual(await done[0], ['w1']);
@@ -76,7 +76,7 @@ describe('getSuggestion', () => {
     const log = logged(t);
     const s = service();
     const list = new ValueNotifier<readonly string[]>(['kept']);
-    const fetcher = new SuggestionFetcher(s.getText, list);
+    const fetcher = new SuggestionFetcher(s.getText, list, () => false);
     const failed = fetcher.getSuggestion('a');
     s.fail('a');
     assert.equal(await failed, undefined);
@@ -89,5 +89,22 @@ describe('getSuggestion', () => {
     assert.deepEqual(await empty, []);
     assert.deepEqual(list.value, []);
     assert.ok(log.calls.every((c) => !String(c.arguments[0]).startsWith('data is')));
+  });
+
+  test('nothing is asked while the current tab is private, and no earlier answer shows over its text', async () => {
+    const s = service();
+    const list = new ValueNotifier<readonly string[]>([]);
+    let isPrivate = false;
+    const fetcher = new SuggestionFetcher(s.getText, list, () => isPrivate);
+    const before = fetcher.getSuggestion('bank');
+    isPrivate = true;
+    for (const text of ['d', 'di', 'dia']) assert.deepEqual(await fetcher.getSuggestion(text), []);
+    s.answer('bank', answer('bank holiday'));
+    await before;
+    assert.deepEqual([s.asked.length, list.value], [1, []], 'only the normal tab\'s text was sent');
+    isPrivate = false;
+    const after = fetcher.getSuggestion('w');
+    s.answer('w', answer('weather'));
+    assert.deepEqual([await after, list.value], [['weather'], ['weather']]);
   });
 });

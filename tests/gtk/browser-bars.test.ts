@@ -41,7 +41,7 @@ function screen(...tabs: Tabs) {
     const q = decodeURIComponent(address.slice(config.suggestionService.length));
     asked.push(q);
     return answers.has(q) ? Promise.resolve(answers.get(q)!) : Promise.reject(new Error('no answer'));
-  }, state.suggestions);
+  }, state.suggestions, () => app.browserModel.currentTab?.webViewModel.isIncognitoMode ?? false);
   const snapshot = () => takeSnapshot(app);
   const readSearch = () => Promise.resolve(3);
   const bar = new AddressBar({ state, app, snapshot, editController, focus, readSearch, fetcher, backdrop: page });

@@ -3,7 +3,8 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
-import { addNewTab } from '../../src/core/browser/new-tabs.ts';
+import Soup from 'gi://Soup?version=3.0';
+import { addNewIncognitoTab, addNewTab } from '../../src/core/browser/new-tabs.ts';
 import { config } from '../../src/core/config.ts';
 import { pixel, XWindow } from './support/x-input.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
@@ -75,6 +76,45 @@ test('a person clicks the address field, types a search and presses Enter: the t
     assert(s.current().gotowebpage && s.state.currentWebViewModel.gotowebpage, 'the page shows');
     await waitFor(() => !s.browser.state.urlFocusNode.hasFocus && bar.entry.get_text() === '127.0.0.1', 'the bar shows the domain again');
   } finally {
+    s.close();
+    server.close();
+  }
+});
+
+test('what a person types in a private tab reaches no suggestion service; in a normal tab it does', async () => {
+  const server = serve({
+    '/complete/search': (msg, query) => {
+      msg.set_status(200, null);
+      msg.set_response('text/xml', Soup.MemoryUse.COPY, new TextEncoder().encode(`<toplevel><suggestion data="${query.slice(query.indexOf('q='))}"/></toplevel>`));
+    },
+  });
+  const saved = config.suggestionService;
+  config.suggestionService = server.url('/complete/search?output=toolbar&hl=en&q=');
+  const s = await browserScreen();
+  try {
+    const bar = s.browser.pageStack.addressBar;
+    const typeInField = async (text: string) => {
+      const fits = () => bar.entry.get_width() > 0 && bar.entry.get_width() < s.root.window.get_width();
+      await waitFor(() => fits() && s.current().webViewController !== undefined, 'the start page of the new tab');
+      xdotool('mousemove', ...centre(bar.entry), 'click', '1');
+      await waitFor(() => s.browser.state.urlFocusNode.hasFocus, 'the field takes the focus');
+      // The start page's field keeps what was typed last, in whichever tab.
+      xdotool('key', 'ctrl+a', 'type', '--delay', '20', text);
+      await waitFor(() => bar.entry.get_text() === text, 'the typed text');
+    };
+    addNewIncognitoTab(s.state.browserModel);
+    await typeInField('my diagnosis');
+    await wait(500);
+    assertEqual([server.requests.length, s.browser.state.suggestions.value], [0, []], 'nothing asked, nothing shown');
+    xdotool('key', 'Escape');
+    s.root.window.set_focus(null);
+    addNewTab(s.state.browserModel);
+    await typeInField('w');
+    await waitFor(() => s.browser.state.suggestions.value[0] === 'q=w', 'the normal tab\'s suggestions');
+    // Selecting all and typing over it empties the field first.
+    assertEqual(server.requests.map((r) => r.query), ['output=toolbar&hl=en&q=', 'output=toolbar&hl=en&q=w']);
+  } finally {
+    config.suggestionService = saved;
     s.close();
     server.close();
   }

@@ -41,7 +41,7 @@ async function withService<T>(answers: Parameters<typeof suggestionServer>[0], b
   const client = new SoupHttpClient({ maxBytes: 32 * 1024, timeoutMs: 1500 });
   const list = new ValueNotifier<readonly string[]>(['before']);
   try {
-    return await body(new SuggestionFetcher((a) => client.getText(a), list), list, client);
+    return await body(new SuggestionFetcher((a) => client.getText(a), list, () => false), list, client);
   } finally {
     config.suggestionService = saved;
     server.close();

@@ -20,7 +20,10 @@ export function parseSuggestions(xml: string): string[] {
   return list;
 }
 
-/** Fetches suggestions for every change of the text and publishes them, newest answered text first. */
+/**
+ * Fetches suggestions for every change of the text and publishes them, newest answered text
+ * first; none while the current tab is private.
+ */
 export class SuggestionFetcher {
   #asked = 0;
   #shown = 0;
@@ -28,15 +31,24 @@ export class SuggestionFetcher {
   constructor(
     private readonly getText: (address: string) => Promise<string>,
     readonly suggestions: ValueNotifier<readonly string[]>,
+    /** Whether the current tab is private, asked at each change. */
+    private readonly currentTabIsPrivate: () => boolean,
   ) {}
 
   /**
    * Completes with the text's list, or nothing when the request or the answer failed; the
    * published list then stays as it was. An answer that comes after the answer to a newer
    * text is not published: it would replace the suggestions of what the user typed last.
+   * What is typed in a private tab never leaves the device: its list is empty, and no answer
+   * to an earlier text shows over it.
    */
   async getSuggestion(text: string): Promise<readonly string[] | undefined> {
     const ticket = ++this.#asked;
+    if (this.currentTabIsPrivate()) {
+      this.#shown = ticket;
+      this.suggestions.value = [];
+      return [];
+    }
     let list: string[];
     try {
       list = parseSuggestions(await this.getText(config.suggestionService + encodeQueryValue(text)));

@@ -76,7 +76,7 @@ export class PageStack extends Adw.Bin {
     this.startPage.margin_top = BAR_HEIGHT;
     const snapshot = () => this.#snapshot;
     const readSearch = () => prefs.getIntValuesSF();
-    const fetcher = new SuggestionFetcher((address) => inputs.suggestions.getText(address), state.suggestions);
+    const fetcher = new SuggestionFetcher((address) => inputs.suggestions.getText(address), state.suggestions, () => app.browserModel.currentTab?.webViewModel.isIncognitoMode ?? false);
     this.addressBar = new AddressBar({ state, app, snapshot, editController: inputs.editController, focus: inputs.focus, readSearch, fetcher, backdrop: pageArea });
     this.addressBar.valign = Gtk.Align.START;
     this.tabMenu = new TabMenu({ app, backdrop: overlay });
