@@ -6,7 +6,7 @@ import { Transfers } from '../../src/core/web/transfers.ts';
 import { crowGame, errorPage, escapeHtml } from '../../src/core/web/error-page.ts';
 import { loginAnswer } from '../../src/core/web/login.ts';
 import { filterNavigation, schemeOf } from '../../src/core/web/navigation-filter.ts';
-import { permissionPrompt } from '../../src/core/web/permissions.ts';
+import { PermissionAnswers, permissionPrompt, type PermissionAnswer } from '../../src/core/web/permissions.ts';
 
 describe('error page', () => {
   test('follows the template piece by piece, with no closing html element', () => {
@@ -185,5 +185,34 @@ describe('login and permissions', () => {
     assert.equal(permissionPrompt('https://a.example', ['camera', 'microphone']).body, 'https://a.example wants to use your camera and your microphone.');
     assert.equal(permissionPrompt('https://a.example', ['location', 'camera', 'microphone']).body, 'https://a.example wants to use your location, your camera and your microphone.');
     assert.equal(permissionPrompt('', []).body, 'This page wants to use a resource of this device.');
+  });
+
+  test('a denial holds for its origin and resources for the run; an allowance or a withdrawn question is not kept', async () => {
+    const answers = new PermissionAnswers();
+    const asked: string[] = [];
+    const user = (answer: PermissionAnswer) => (origin: string) => () => (asked.push(origin), Promise.resolve(answer));
+    const a = 'https://a.example';
+    assert.equal(await answers.decide(a, ['location'], user('deny')(a)), false);
+    assert.equal(await answers.decide(a, ['location'], user('allow')(a)), false, 'the reloaded page is refused unasked');
+    assert.equal(await answers.decide(a, ['camera', 'location'], user('allow')(a)), false, 'a question holding a denied resource');
+    assert.equal(await answers.decide(a, ['camera'], user('allow')(a)), true);
+    assert.equal(await answers.decide(a, ['camera'], user('withdrawn')(a)), false);
+    assert.equal(await answers.decide(a, ['camera'], user('deny')(a)), false);
+    assert.equal(await answers.decide('https://b.example', ['location'], user('allow')('b')), true, 'another origin is asked');
+    assert.equal(await answers.decide(a, [], user('allow')(a)), true, 'an unnamed resource is a question of its own');
+    assert.deepEqual(asked, [a, a, a, a, 'b', a]);
+  });
+
+  test('the same question asked again while it is open waits for its one answer', async () => {
+    const answers = new PermissionAnswers();
+    let answer: (a: PermissionAnswer) => void = () => {};
+    let asked = 0;
+    const ask = () => (asked++, new Promise<PermissionAnswer>((resolve) => (answer = resolve)));
+    const pending = Array.from({ length: 5 }, () => answers.decide('https://a.example', ['notifications'], ask));
+    answer('allow');
+    assert.deepEqual(await Promise.all(pending), [true, true, true, true, true]);
+    assert.equal(asked, 1);
+    assert.equal(await answers.decide('https://a.example', ['notifications'], () => Promise.resolve('deny')), false, 'asked afresh once answered');
+    assert.equal(asked, 1);
   });
 });

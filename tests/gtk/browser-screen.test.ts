@@ -120,6 +120,26 @@ test('what a person types in a private tab reaches no suggestion service; in a n
   }
 });
 
+test('Ctrl+W closes a tab whose page is asking for a permission, pressed in the window or in the question', async () => {
+  const server = serve({ '/ask': (msg) => page(msg, '<title>asking</title><script>navigator.geolocation.getCurrentPosition(() => {}, () => location.reload());</script>') });
+  const s = await browserScreen();
+  try {
+    const tabs = () => s.state.browserModel.webViewTabs.length;
+    s.state.browserModel.addTab(new WebViewTab(new WebViewModel({ url: server.url('/plain'), gotowebpage: true })));
+    for (const where of ['window', 'question']) {
+      s.state.browserModel.addTab(new WebViewTab(new WebViewModel({ url: server.url('/ask'), gotowebpage: true })));
+      await waitFor(() => dialogs().length === 1, 'the question');
+      const x = await XWindow.find(where === 'window' ? 'Corvina' : 'Allow access\\?');
+      await x.key('ctrl+w');
+      await waitFor(() => tabs() === 1 && dialogs().length === 0, `Ctrl+W in the ${where} closes the tab and its question`);
+    }
+    assertEqual(s.current().url, server.url('/plain'));
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
 test('a stored entry opens in the current tab; javascript: and data: entries open nothing', async () => {
   const server = serve({ '/saved': (msg) => page(msg, '<title>saved</title>') });
   const s = await browserScreen();

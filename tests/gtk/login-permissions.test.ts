@@ -5,7 +5,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import type Soup from 'gi://Soup?version=3.0';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { page, serve } from './support/servers.ts';
-import { evaluate, findAll, labels, loaded, nextDialog, press, webFixture } from './support/web-fixture.ts';
+import { dialogs, evaluate, findAll, labels, loaded, nextDialog, press, webFixture } from './support/web-fixture.ts';
 
 Gio._promisify(Gdk.Clipboard.prototype, 'read_text_async', 'read_text_finish');
 
@@ -78,26 +78,36 @@ test('"Cancel" refuses the challenge, and the server sees no credentials', async
   server.close();
 });
 
-test('a permission request names the origin and the resource, and is granted only on approval', async () => {
+test('a permission request names the origin and the resource; an allowance lasts one page, a denial the whole run', async () => {
   const server = serve({
     '/where': (m) => page(m, '<title>ready</title><script>function ask() { navigator.geolocation.getCurrentPosition(() => { document.title = "granted"; }, (e) => { document.title = "geo " + e.code; }); }</script>'),
+    // Asks at every load and reloads on a refusal, three times over.
+    '/nag': (m) =>
+      page(m, `<title>asking</title><script>navigator.geolocation.getCurrentPosition(() => { document.title = "granted"; }, () => {
+        const n = Number(sessionStorage.n ?? 0) + 1;
+        sessionStorage.n = n;
+        if (n < 3) location.reload(); else document.title = "refused " + n;
+      });</script>`),
   });
   const fx = await webFixture();
   const t = fx.open({ url: server.url('/where') });
   await loaded(t.model);
   await t.view.evaluate_javascript('ask()', -1, null, null, null);
-  let dialog = await nextDialog();
+  const dialog = await nextDialog();
   assertEqual(dialog.body, `${server.url('')} wants to use your location.`);
-  await press(dialog, 'Deny');
-  await waitFor(() => t.model.title === 'geo 1', 'the page is refused');
-  // A page remembers a refusal until it is loaded again.
+  await press(dialog, 'Allow');
+  await waitFor(() => t.model.title !== 'ready', `the page is allowed (${t.model.title})`);
+  assertEqual(await evaluate(t.view, 'document.title === "geo 1"'), false);
+  // The engine keeps an allowance until the page is loaded again.
   t.model.webViewController!.reload();
   await waitFor(() => t.model.title === 'ready', 'the page again');
   await t.view.evaluate_javascript('ask()', -1, null, null, null);
-  dialog = await nextDialog();
-  await press(dialog, 'Allow');
-  await waitFor(() => t.model.title !== 'geo 1' && t.model.title !== 'ready', `the page is allowed (${t.model.title})`);
-  assertEqual(await evaluate(t.view, 'document.title === "geo 1"'), false);
+  await press(await nextDialog(), 'Deny');
+  await waitFor(() => t.model.title === 'geo 1', 'the page is refused');
+  // Each load waits for an answer: reaching the third with no question open means nobody was asked.
+  t.model.webViewController!.loadUrl(server.url('/nag'));
+  await waitFor(() => t.model.title === 'refused 3', `refused at every load (${t.model.title})`);
+  assertEqual(dialogs().length, 0);
   fx.close();
   server.close();
 });

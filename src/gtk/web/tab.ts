@@ -5,6 +5,7 @@ import { debugLog } from '../../core/log.ts';
 import type { WebViewModel } from '../../core/models/web-view-model.ts';
 import type { WebViewTab } from '../../core/models/web-view-tab.ts';
 import { loginAnswer } from '../../core/web/login.ts';
+import type { PermissionAnswer, PermissionAnswers } from '../../core/web/permissions.ts';
 import { PageEvents } from '../../core/web/page-events.ts';
 import { PageLoad } from '../../core/web/page-load.ts';
 import type { EnginePage, HitTest, LoginChallenge, NavigationRequest, PageObserver, PermissionAsk } from '../../platform/web-engine.ts';
@@ -36,8 +37,10 @@ export class Tab extends Adw.Bin {
   /** The texts of the login dialog, kept between challenges. */
   readonly authUserController = new Gtk.EntryBuffer();
   readonly authPasswordController = new Gtk.PasswordEntryBuffer();
+  /** The questions of this tab's pages that are open, which its closing withdraws. */
+  readonly #questions = new Set<() => void>();
 
-  constructor(readonly tab: WebViewTab, private readonly ctx: TabContext) {
+  constructor(readonly tab: WebViewTab, private readonly ctx: TabContext, private readonly permissions: PermissionAnswers) {
     super({ hexpand: true, vexpand: true });
     const m = (this.webViewModel = tab.webViewModel);
     this.events = new PageEvents(m, { browserModel: ctx.state.browserModel, prefs: ctx.prefs, lists: ctx.lists });
@@ -74,8 +77,22 @@ export class Tab extends Adw.Bin {
   }
 
   async #askPermission(ask: PermissionAsk): Promise<void> {
-    if (await askPermission(this.ctx.window(), ask.origin, ask.resources)) ask.allow();
+    if (await this.permissions.decide(ask.origin, ask.resources, () => this.#question(ask))) ask.allow();
     else ask.deny();
+  }
+
+  async #question(ask: PermissionAsk): Promise<PermissionAnswer> {
+    const { browserModel } = this.ctx.state;
+    const question = askPermission(this.ctx.window(), ask.origin, ask.resources, () => {
+      const index = browserModel.webViewTabs.indexOf(this.tab);
+      if (index >= 0) browserModel.closeTab(index);
+    });
+    this.#questions.add(question.withdraw);
+    try {
+      return await question.answer;
+    } finally {
+      this.#questions.delete(question.withdraw);
+    }
   }
 
   #authenticate(challenge: LoginChallenge): void {
@@ -114,6 +131,7 @@ export class Tab extends Adw.Bin {
 
   /** The tab has left the list: its page goes, and nothing of it answers any more. */
   release(): void {
+    for (const withdraw of [...this.#questions]) withdraw();
     this.events.ended();
     this.set_child(null);
     this.page.release();

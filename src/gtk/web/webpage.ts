@@ -2,6 +2,7 @@ import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { WebViewTab } from '../../core/models/web-view-tab.ts';
+import { PermissionAnswers } from '../../core/web/permissions.ts';
 import { Tab } from './tab.ts';
 import type { TabContext } from './tab-context.ts';
 
@@ -18,6 +19,7 @@ export class Webpage extends Adw.Bin {
 
   readonly #pages = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.NONE, hexpand: true, vexpand: true });
   readonly #hosts = new Map<WebViewTab, Tab>();
+  readonly #permissions = new PermissionAnswers();
 
   constructor(private readonly ctx: TabContext) {
     super({ hexpand: true, vexpand: true });
@@ -36,7 +38,7 @@ export class Webpage extends Adw.Bin {
     }
     for (const tab of webViewTabs) {
       if (this.#hosts.has(tab)) continue;
-      const host = new Tab(tab, this.ctx);
+      const host = new Tab(tab, this.ctx, this.#permissions);
       this.#hosts.set(tab, host);
       this.#pages.add_child(host);
     }
