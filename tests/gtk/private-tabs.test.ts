@@ -1,8 +1,9 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import type WebKit from 'gi://WebKit?version=6.0';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
 import { page, serve } from './support/servers.ts';
-import { loaded, testSessions, webFixture } from './support/web-fixture.ts';
+import { evaluate, loaded, testSessions, viewOf, webFixture } from './support/web-fixture.ts';
 
 /** Whether any file under `dir` holds `text`. */
 function anyFileHolds(dir: string, text: string): boolean {
@@ -47,6 +48,44 @@ test('a private tab keeps no cookie on disk and sees none of a normal tab, nor t
   await waitFor(() => anyFileHolds(dataDir, 'corvinaNormalMark'), 'the normal cookie reaches the disk', 10000);
   await wait(500);
   assert(!anyFileHolds(dataDir, 'corvinaPrivateMark') && !anyFileHolds(cacheDir, 'corvinaPrivateMark'), 'nothing of the private tab is on disk');
+  fx.close();
+  server.close();
+});
+
+test('each private tab has a session of its own, shared with its windows and gone when they close', async () => {
+  const server = serve({
+    '/set': (m, query) => {
+      m.get_response_headers().append('Set-Cookie', `${query}=1; Max-Age=3600; Path=/`);
+      page(m, `<title>set ${query}</title><script>localStorage.setItem('${query}', '1')</script>`);
+    },
+  });
+  const fx = await webFixture();
+  const b = fx.state.browserModel;
+  const cookieAt = (query: string) => server.requests.find((r) => r.path === '/echo' && r.query === query)?.headers.cookie ?? '';
+  const stored = (view: WebKit.WebView) => evaluate(view, 'Object.keys(localStorage).sort()');
+  const open = async (query: string) => {
+    const t = fx.open({ url: server.url(`/${query}`), isIncognitoMode: true });
+    await loaded(t.model);
+    return t;
+  };
+
+  const first = await open('set?corvinaFirst');
+  assertEqual(await stored(first.view), ['corvinaFirst']);
+  b.closeTab(b.webViewTabs.indexOf(first.tab));
+  const second = await open('echo?second');
+  assertEqual([cookieAt('second'), await stored(second.view)], ['', []], 'a new private tab starts empty');
+
+  second.model.webViewController!.loadUrl(server.url('/set?corvinaSecond'));
+  await loaded(second.model, server.url('/set?corvinaSecond'));
+  const third = await open('echo?third');
+  assertEqual([cookieAt('third'), await stored(third.view)], ['', []], 'two private tabs at once see nothing of each other');
+
+  await second.view.evaluate_javascript(`void window.open('${server.url('/echo?popup')}')`, -1, null, null, null);
+  await waitFor(() => b.webViewTabs.length === 3, 'a tab for the window');
+  const popup = b.currentTab!;
+  assert(popup.webViewModel.isIncognitoMode, 'the window is private');
+  await loaded(popup.webViewModel, server.url('/echo?popup'));
+  assertEqual([cookieAt('popup'), await stored(viewOf(fx.webpage.pageOf(popup)!))], ['corvinaSecond=1', ['corvinaSecond']], 'the window shares its opener\'s');
   fx.close();
   server.close();
 });

@@ -26,7 +26,7 @@ import { FakeEngine } from './fake-engine.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
 
-/** One pair of sessions for the whole run: each session costs a network process. */
+/** One context and normal session for the whole run; private tabs make sessions of their own. */
 let sessions: { web: WebSessions; dataDir: string; cacheDir: string } | undefined;
 export function testSessions() {
   if (!sessions) {

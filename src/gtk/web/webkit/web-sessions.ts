@@ -35,16 +35,22 @@ function memoryPressure({ limitMiB, pollSeconds }: ProcessMemoryLimit): WebKit.M
   return settings;
 }
 
+/** A private tab's own session, shared by the windows its pages open. */
+export interface PrivateSession {
+  readonly session: WebKit.NetworkSession;
+  /** Its last page has closed: the session is let go, and with it everything it kept. */
+  end(): void;
+}
+
 /**
  * The browser's own web context, whose web processes each have a memory limit, and its
- * two network sessions: normal tabs keep cookies and site data in the data folder and
- * their cache in the cache folder; private tabs share one ephemeral session that writes
- * nothing anywhere.
+ * network sessions: normal tabs keep cookies and site data in the data folder and their
+ * cache in the cache folder; each private tab has an ephemeral session of its own that writes
+ * nothing anywhere and is forgotten with the tab.
  */
 export class WebSessions {
   readonly context: WebKit.WebContext;
   readonly normal: WebKit.NetworkSession;
-  #private: WebKit.NetworkSession | undefined;
   readonly #downloads = new WebKitDownloads(cookieHeader);
 
   constructor(dataDir: string, cacheDir: string, memory = WEB_PROCESS_MEMORY) {
@@ -57,17 +63,18 @@ export class WebSessions {
     this.#downloads.watch(this.normal);
   }
 
-  /** Made on first use: it costs a network process of its own. */
-  get private(): WebKit.NetworkSession {
-    if (!this.#private) {
-      this.#private = WebKit.NetworkSession.new_ephemeral();
-      this.#downloads.watch(this.#private);
-    }
-    return this.#private;
-  }
-
-  sessionFor(isPrivate: boolean): WebKit.NetworkSession {
-    return isPrivate ? this.private : this.normal;
+  /** A new ephemeral session, one more in the network process that all sessions share. */
+  newPrivate(): PrivateSession {
+    const session = WebKit.NetworkSession.new_ephemeral();
+    const unwatch = this.#downloads.watch(session);
+    return {
+      session,
+      end: () => {
+        unwatch();
+        // Its views are gone; the wrapper is what still holds the session.
+        collectCookieManagerSoon();
+      },
+    };
   }
 
   /** Downloads that a view's pages begin go to `handler`, which saves or cancels them. */

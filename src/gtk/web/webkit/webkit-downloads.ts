@@ -126,14 +126,16 @@ export class WebKitDownloads {
 
   constructor(private readonly cookies: CookieHeader) {}
 
-  watch(session: WebKit.NetworkSession): void {
-    session.connect('download-started', (_s: GObject.Object, download: WebKit.Download) => {
+  /** Until the returned function is called. */
+  watch(session: WebKit.NetworkSession): () => void {
+    const id = session.connect('download-started', (_s: GObject.Object, download: WebKit.Download) => {
       const wrapped = new WebKitDownload(download, session, this.cookies);
       const view = download.get_web_view();
       const handler = view ? this.#handlers.get(view) : undefined;
       if (handler) handler(wrapped);
       else wrapped.cancel();
     });
+    return () => session.disconnect(id);
   }
 
   onDownload(view: WebKit.WebView, handler: DownloadHandler): void {

@@ -53,8 +53,8 @@ const NAVIGATION_KINDS = new Map<WebKit.NavigationType, NavigationKind>([
 /** How long a page that came on screen is given to draw before it counts as shown. */
 const SHOWN_SETTLE_MS = 300;
 
-/** A new web view with the browser's options. One made beside a related view (its opener, a tab of the same site) shares its process and session. */
-export function newWebView(sessions: WebSessions, isPrivate: boolean, related?: WebKit.WebView): WebKit.WebView {
+/** A new web view with the browser's options, in `session`. One made beside a related view (its opener, a tab of the same site) shares its process and session. */
+export function newWebView(sessions: WebSessions, session: WebKit.NetworkSession, related?: WebKit.WebView): WebKit.WebView {
   const settings = new WebKit.Settings({ user_agent: config.userAgents.mobile, javascript_can_open_windows_automatically: true });
   const content = new WebKit.UserContentManager();
   content.register_script_message_handler(SCROLL_HANDLER, SCRIPT_WORLD);
@@ -63,7 +63,7 @@ export function newWebView(sessions: WebSessions, isPrivate: boolean, related?: 
   );
   const view = related
     ? new WebKit.WebView({ related_view: related, settings, user_content_manager: content })
-    : new WebKit.WebView({ web_context: sessions.context, network_session: sessions.sessionFor(isPrivate), settings, user_content_manager: content });
+    : new WebKit.WebView({ web_context: sessions.context, network_session: session, settings, user_content_manager: content });
   view.set_background_color(new Gdk.RGBA({ red: 0, green: 0, blue: 0, alpha: 0 }));
   return view;
 }
