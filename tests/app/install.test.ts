@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { makeProfile, site, startCorvina, until } from './app-runner.ts';
-import { APP_ID, filesUnder, runInstaller } from './installer.ts';
+import { APP_ID, filesUnder, installScript, runInstaller } from './installer.ts';
 
 const installed = [
   'bin/corvina',
@@ -65,8 +65,13 @@ test('make install refuses, saying why, a DESTDIR that is missing or not writabl
   const parent = mkdtempSync(join(tmpdir(), 'corvina-install-'));
   const readOnly = join(parent, 'read-only');
   execFileSync('mkdir', ['-m', '555', readOnly]);
-  // Root writes anywhere; the check of a folder it may not write runs as nobody.
+  // Root writes anywhere; the check of a folder it may not write runs as nobody, with a copy of
+  // the script that nobody can read wherever the tree lies (a clone in /root is closed to it).
   const asUser = process.getuid?.() === 0 ? ['setpriv', '--reuid=nobody', '--regid=nogroup', '--clear-groups'] : [];
+  const scripts = mkdtempSync(join(tmpdir(), 'corvina-script-'));
+  mkdirSync(join(scripts, 'tools'));
+  copyFileSync(installScript, join(scripts, 'tools/install.sh'));
+  chmodSync(scripts, 0o755);
   chmodSync(parent, 0o755);
   const cases: [string, { PREFIX?: string; DESTDIR?: string }, string[], RegExp][] = [
     ['a missing DESTDIR', { DESTDIR: join(parent, 'missing') }, [], /DESTDIR '.*missing' does not exist/],
@@ -78,7 +83,7 @@ test('make install refuses, saying why, a DESTDIR that is missing or not writabl
   ];
   try {
     for (const [name, vars, runAs, message] of cases) {
-      const { code, stderr } = runInstaller('install', vars, runAs);
+      const { code, stderr } = runInstaller('install', vars, runAs, join(scripts, 'tools/install.sh'));
       assert.notEqual(code, 0, name);
       assert.match(stderr, /^make install: /, name);
       assert.match(stderr, message, name);
@@ -87,5 +92,6 @@ test('make install refuses, saying why, a DESTDIR that is missing or not writabl
     assert.ok(!existsSync(join(parent, 'missing')));
   } finally {
     rmSync(parent, { recursive: true, force: true });
+    rmSync(scripts, { recursive: true, force: true });
   }
 });
