@@ -89,7 +89,7 @@ test('address bar: editing on the start page, suggestions, and a search submitte
     s.bar.entry.set_text('news & weather');
     s.bar.entry.emit('activate');
     await waitFor(() => s.app.views[0]!.calls.length > 0, 'loaded');
-    assertEqual(s.app.views[0]!.calls, ['load https://duckduckgo.com/?q=news%20%26%20weather']);
+    assertEqual(s.app.views[0]!.calls, [`load ${config.searchEngines[3]}news%20%26%20weather`]);
     assertEqual(s.app.currentWebViewModel.gotowebpage, true);
     await waitFor(() => s.editController.value === 0, 'editing closed');
     assertEqual(s.state.searchController.value, '');
@@ -133,7 +133,7 @@ test('a suggestion tapped is searched for, also after the list changed under its
     const [, at] = row.compute_point(s.window, new Graphene.Point({ x: 20, y: 10 }));
     await (await XWindow.find('Corvina bars')).click(at.x, at.y);
     await waitFor(() => s.app.views[0]!.calls.length > 0, 'loaded');
-    assertEqual(s.app.views[0]!.calls, ['load https://duckduckgo.com/?q=west%20%26%20east']);
+    assertEqual(s.app.views[0]!.calls, [`load ${config.searchEngines[3]}west%20%26%20east`]);
   } finally {
     putAway(s.window, s);
   }

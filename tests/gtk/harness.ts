@@ -11,8 +11,11 @@ type Body = () => void | Promise<void>;
 /** A test that has not ended by then fails, so that one hang cannot stall the whole run. */
 const TEST_TIMEOUT_MS = 120_000;
 const tests: { name: string; body: Body }[] = [];
-/** Tests point the configuration at local servers; each test starts from the built-in values. */
-const builtInConfig = JSON.stringify(config);
+/**
+ * Tests point the configuration at local servers; each test starts from the built-in values,
+ * with every outside host replaced by a closed loopback port, so no test reaches the internet.
+ */
+const builtInConfig = JSON.stringify(config).replace(/(https?:\/\/)[^/"]+/g, '$1127.0.0.1:47');
 
 /** Registers an in-process shell test; `main.ts` runs them all in one main loop. */
 export function test(name: string, body: Body): void {
@@ -22,6 +25,7 @@ export function test(name: string, body: Body): void {
 export function run(): void {
   // Once for every test, so that a test run alone starts like the others.
   Adw.init();
+  Object.assign(config, JSON.parse(builtInConfig));
   registerResources(Gio.File.new_for_uri(import.meta.url).get_parent()!.get_parent()!);
   const loop = new GLib.MainLoop(null, false);
   let passed = 0;

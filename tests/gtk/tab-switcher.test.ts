@@ -152,9 +152,17 @@ test('switcher: screenshots show on their cards; bytes that are no image leave t
   t.browser.stackController.value = 0;
   await wait(100);
   assert(shotCard!.body.texture === decoded, 'decoded once');
-  const shot = await t.x.screenshot();
-  const [r, g, b] = pixel(shot, ...t.onCard(0, 180, 100));
-  assert(r > 200 && g < 60 && b < 60, `the screenshot shows: ${r},${g},${b}`);
+  // A loaded machine may take a few frames to put the card on screen.
+  const showsRed = (shot: Awaited<ReturnType<typeof t.x.screenshot>>) => {
+    const [r, g, b] = pixel(shot, ...t.onCard(0, 180, 100));
+    return r > 200 && g < 60 && b < 60;
+  };
+  let shot = await t.x.screenshot();
+  for (let i = 0; i < 20 && !showsRed(shot); i++) {
+    await wait(100);
+    shot = await t.x.screenshot();
+  }
+  assert(showsRed(shot), `the screenshot shows: ${pixel(shot, ...t.onCard(0, 180, 100)).join(',')}`);
   assert(pixel(shot, ...t.onCard(1, 180, 100)).every((c) => c > 240), 'the junk card is white');
   t.model.webViewTabs[1]!.webViewModel.file = jpeg(0x0000ffff);
   await waitFor(() => junkCard!.body.texture !== undefined, 'a new screenshot is decoded');

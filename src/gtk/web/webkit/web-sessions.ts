@@ -29,8 +29,9 @@ function memoryPressure({ limitMiB, pollSeconds }: ProcessMemoryLimit): WebKit.M
   settings.set_poll_interval(pollSeconds);
   // WebKit starts freeing caches at a third of the limit by default: a big page would be
   // purged every second. It frees what it can at half, more at three quarters, ends at the limit.
-  settings.set_conservative_threshold(0.5);
+  // Strict first: WebKit refuses a conservative threshold that is not below the strict one.
   settings.set_strict_threshold(0.75);
+  settings.set_conservative_threshold(0.5);
   settings.set_kill_threshold(1);
   return settings;
 }
