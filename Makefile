@@ -52,11 +52,11 @@ lint: deps
 # web processes have ended: WebKit still writes its cache as it stops.
 test-gtk: build
 	@run=$$(mktemp -d -t corvina-gtk-tests-XXXXXX) && \
-	TMPDIR=$$run tools/with-sandbox-root $(XVFB) dbus-run-session -- gjs -m dist/tests/gtk-tests.js; \
+	TMPDIR=$$run tools/where-webkit-can-run $(XVFB) dbus-run-session -- gjs -m dist/tests/gtk-tests.js; \
 	status=$$?; rm -rf "$$run"; exit $$status
 
 test-node: build
-	tools/with-sandbox-root $(XVFB) node --import tsx --test --test-concurrency=4 tests/core/*.test.ts tests/app/*.test.ts
+	tools/where-webkit-can-run $(XVFB) node --import tsx --test --test-concurrency=4 tests/core/*.test.ts tests/app/*.test.ts
 
 test: lint typecheck test-gtk test-node
 
