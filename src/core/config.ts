@@ -47,6 +47,13 @@ export const config = {
       'Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/83.0.4103.106 Mobile Safari/537.36',
     desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/83.0.4103.106 Safari/537.36',
   },
+  /** The maker's photo-sharing profile and video channel, opened outside the browser from the settings. */
+  photoProfileLink: 'https://www.instagram.com/corvina.browser/',
+  videoChannelLink: 'https://www.youtube.com/@corvina-browser',
+  /** The image-search service up to its host; the long-press dialog adds its path and query. */
+  imageSearchHost: 'https://www.google.com',
+  /** The wallpapers offered by the wallpapers screen, one per row; the sixth row shows an ad instead. */
+  presetWallpapers: Array.from({ length: 46 }, (_, i) => `https://picsum.photos/id/${10 + i}/500/900`),
   /** The value of the "auth" header of downloads from `downloadAuthHost`: a secret, never logged. */
   downloadAuth: 'corvina_download_auth',
   /**

@@ -52,8 +52,8 @@ export class Preferences {
     (await this.#store()).set('search', value);
   }
 
-  async addBoolToSF(): Promise<void> {
-    (await this.#store()).set('darkmode', false);
+  async addBoolToSF(value = false): Promise<void> {
+    (await this.#store()).set('darkmode', value);
   }
 
   getBackground(): Promise<string> {

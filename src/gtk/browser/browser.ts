@@ -5,6 +5,7 @@ import { ScreenInterstitial } from '../../core/ads/interstitial.ts';
 import type { InterstitialSource } from '../../platform/advertising.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { backAction, forwardButton } from '../../core/browser/back-navigation.ts';
+import { restoreDarkMode } from '../../core/settings/settings-sheet.ts';
 import { startBrowser, submitName, type BrowserStart } from '../../core/browser/browser-start.ts';
 import { BrowserState } from '../../core/browser/browser-state.ts';
 import { BrowserValues } from '../../core/browser/browser-values.ts';
@@ -115,6 +116,7 @@ export class Browser extends Adw.Bin {
       openNameDialog: () =>
         openNameDialog(this.#window(), this.controller3, (text) => void submitName(this.prefs, text, { setName })),
     });
+    void restoreDarkMode(this.app.browserModel, this.prefs);
     this.tabStack.setWallpaper(this.#start.backgroundTab);
     this.interstitialAd = new ScreenInterstitial(this.services.ads, config.adUnits.interstitialUnitId);
   }

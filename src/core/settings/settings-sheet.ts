@@ -1,0 +1,154 @@
+import { config } from '../config.ts';
+import { _ } from '../i18n.ts';
+import { debugLog } from '../log.ts';
+import type { BrowserModel } from '../models/browser-model.ts';
+import type { Preferences } from '../prefs/preferences.ts';
+
+export const settingsTexts = {
+  title: _('Settings'),
+  done: _('Done'),
+  editNameTitle: _('Edit your display name'),
+  editNamePlaceholder: _('Enter name'),
+  engineChooserTitle: _('Search Engines'),
+};
+
+export type SettingsRowId = 'darkMode' | 'editName' | 'setDefault' | 'wallpapers' | 'searchEngine' | 'photoProfile' | 'videoChannel';
+
+/** The mark at a row's right end, by its role; the shell picks the picture. */
+export type SettingsMark = 'switch' | 'pen' | 'appSettings' | 'wallpaper' | 'magnifier' | 'photoProfile' | 'videoChannel';
+
+export interface SettingsRow {
+  readonly id: SettingsRowId;
+  readonly label: string;
+  readonly mark: SettingsMark;
+}
+
+export const settingsRows: readonly SettingsRow[] = [
+  { id: 'darkMode', label: _('Dark Mode'), mark: 'switch' },
+  { id: 'editName', label: _('Edit Name'), mark: 'pen' },
+  { id: 'setDefault', label: _('Set App as Default'), mark: 'appSettings' },
+  { id: 'wallpapers', label: _('Set Up Wallpapers'), mark: 'wallpaper' },
+  { id: 'searchEngine', label: _('Set up search engine'), mark: 'magnifier' },
+  { id: 'photoProfile', label: _('Follow us on Instagram'), mark: 'photoProfile' },
+  { id: 'videoChannel', label: _('Subscribe us on YouTube'), mark: 'videoChannel' },
+];
+
+/** The engines of the chooser, in the order of the "search" index; the pictures are our own. */
+export const engineChoices: readonly { readonly index: number; readonly name: string; readonly picture: string }[] = [
+  { index: 0, name: 'Google', picture: 'google-logo' },
+  { index: 1, name: 'Yahoo', picture: 'yahoo-logo' },
+  { index: 2, name: 'Bing', picture: 'bing-logo' },
+  { index: 3, name: 'DuckDuckGo', picture: 'duckduckgo-logo' },
+  { index: 4, name: 'Ecosia', picture: 'ecosia-logo' },
+];
+
+/** Opens addresses outside the browser. */
+export interface UrlLauncher {
+  canLaunch(link: string): Promise<boolean>;
+  launch(link: string): Promise<void>;
+}
+
+/** What the rows do on screen; the sheet itself keeps nothing. */
+export interface SettingsScreen {
+  closeSheet(): void;
+  openEditName(): void;
+  openDefaultAppSettings(): void;
+  openWallpapers(): void;
+  openEngineChooser(): void;
+}
+
+export interface SettingsContext {
+  readonly model: BrowserModel;
+  readonly prefs: Preferences;
+  readonly screen: SettingsScreen;
+  readonly launcher: UrlLauncher;
+}
+
+/** A link of the maker's, opened outside; one that cannot be opened is only logged. */
+export async function openSocialLink(launcher: UrlLauncher, link: string): Promise<void> {
+  try {
+    if (link && (await launcher.canLaunch(link))) {
+      await launcher.launch(link);
+      return;
+    }
+  } catch {
+    // Reported as any other link that cannot be opened.
+  }
+  debugLog(`Could not launch ${link}`);
+}
+
+/**
+ * Dark mode is written when it flips, so that the next start begins in it; the write is
+ * started, not waited for, as every settings write.
+ */
+export function flipDarkMode(model: BrowserModel, prefs: Preferences): void {
+  model.isDarkMode = !model.isDarkMode;
+  prefs.addBoolToSF(model.isDarkMode).catch((e: unknown) => debugLog(String(e)));
+}
+
+/** The stored dark mode, applied at start; a missing or damaged value leaves it light. */
+export async function restoreDarkMode(model: BrowserModel, prefs: Preferences): Promise<void> {
+  try {
+    if ((await prefs.getBoolValuesSF()) === true) model.isDarkMode = true;
+  } catch (e) {
+    debugLog(String(e));
+  }
+}
+
+/** Each row closes the sheet, before or after its work as the row needs. */
+export function tapSettingsRow(id: SettingsRowId, { model, prefs, screen, launcher }: SettingsContext): void {
+  switch (id) {
+    case 'darkMode':
+      flipDarkMode(model, prefs);
+      screen.closeSheet();
+      return;
+    case 'editName':
+      screen.closeSheet();
+      screen.openEditName();
+      return;
+    case 'setDefault':
+      screen.openDefaultAppSettings();
+      screen.closeSheet();
+      return;
+    case 'wallpapers':
+      screen.closeSheet();
+      screen.openWallpapers();
+      return;
+    case 'searchEngine':
+      screen.closeSheet();
+      screen.openEngineChooser();
+      return;
+    case 'photoProfile':
+      screen.closeSheet();
+      void openSocialLink(launcher, config.photoProfileLink);
+      return;
+    case 'videoChannel':
+      screen.closeSheet();
+      void openSocialLink(launcher, config.videoChannelLink);
+      return;
+  }
+}
+
+export interface EditedName {
+  /** The display name of the browser-level values. */
+  setName(name: string): void;
+  /** The name field's shared text, emptied once used. */
+  clearField(): void;
+}
+
+/**
+ * "Done" of the edit-name dialog: the text is stored as typed (even empty) and shown at once;
+ * a failed write changes nothing of that.
+ */
+export function submitEditedName(prefs: Preferences, text: string, edited: EditedName): void {
+  prefs.addStringToSF('name', text).catch((e: unknown) => debugLog(String(e)));
+  edited.setName(text);
+  edited.clearField();
+}
+
+/** A tap on an engine picture stores its index without waiting; an index of no engine is ignored. */
+export function chooseEngine(prefs: Preferences, index: number): boolean {
+  if (!engineChoices.some((e) => e.index === index)) return false;
+  prefs.addIntToSF(index).catch((e: unknown) => debugLog(String(e)));
+  return true;
+}
