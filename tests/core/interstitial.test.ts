@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { ScreenInterstitial } from '../../src/core/ads/interstitial.ts';
-import { FakeAds } from './browser-fakes.ts';
+import { describe, test } from 'node:test';
+import { LoadingAdTrigger, ScreenInterstitial } from '../../src/core/ads/interstitial.ts';
+import { WebViewModel } from '../../src/core/models/web-view-model.ts';
+import { FakeAds, FakeInterstitial } from './browser-fakes.ts';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -22,4 +23,72 @@ test('a screen interstitial loads at once, logs each event, and loads again only
   assert.deepEqual([ad.loads, ad.isAvailable], [2, true], 'a fresh load follows a display');
   const lines = logged.mock.calls.map((c) => c.arguments[0] as string);
   assert.deepEqual(lines, ['loading', 'loadFailed Error: no fill', 'ad showed', 'loading', 'ad closed', 'loaded']);
+});
+
+test('a provider whose load throws at once fails like a failed load', async (t) => {
+  const logged = t.mock.method(console, 'debug', () => undefined);
+  const ads = new FakeAds();
+  ads.createInterstitial = () => Object.assign(new FakeInterstitial(() => true), { load: () => { throw new Error('broken'); } });
+  assert.doesNotThrow(() => new ScreenInterstitial(ads, 'unit-i'));
+  await settle();
+  assert.deepEqual(logged.mock.calls.map((c) => c.arguments[0] as string), ['loadFailed Error: broken']);
+});
+
+describe('the loading-ad trigger', () => {
+  function screen() {
+    const timers: [number, () => void][] = [];
+    const events: string[] = [];
+    let dialogs = 0;
+    const s = {
+      openLoadingAd: () => {
+        const n = ++dialogs;
+        events.push(`open ${n}`);
+        return { close: () => events.push(`close ${n}`) };
+      },
+      after: (ms: number, run: () => void) => void timers.push([ms, run]),
+      showInterstitial: () => events.push('show'),
+    };
+    const runTimers = () => timers.splice(0).sort(([a], [b]) => a - b).forEach(([, run]) => run());
+    return { trigger: new LoadingAdTrigger(s), timers, events, runTimers };
+  }
+
+  test('the 7th load of a tab opens one dialog however often the screen rebuilds; its close closes only it', () => {
+    const { trigger, timers, events, runTimers } = screen();
+    const tab = new WebViewModel();
+    tab.count = 6;
+    trigger.rebuilt(tab);
+    trigger.rebuilt(undefined);
+    assert.deepEqual(events, [], 'six loads show nothing');
+    tab.count = 7;
+    trigger.rebuilt(tab);
+    trigger.rebuilt(tab);
+    tab.count = 9;
+    trigger.rebuilt(tab);
+    assert.deepEqual(events, ['open 1']);
+    assert.deepEqual(timers.map(([ms]) => ms), [100, 1500]);
+    runTimers();
+    assert.deepEqual([tab.count, events], [0, ['open 1', 'close 1', 'show']]);
+    tab.count = 7;
+    trigger.rebuilt(tab);
+    runTimers();
+    assert.deepEqual(events.slice(3), ['open 2', 'close 2', 'show'], 'the next seven loads trigger again');
+  });
+
+  test('counts are per tab, and each tab has its own dialog', () => {
+    const { trigger, events, runTimers } = screen();
+    const [a, b] = [new WebViewModel(), new WebViewModel()];
+    a.count = 6;
+    b.count = 6;
+    trigger.rebuilt(a);
+    trigger.rebuilt(b);
+    assert.deepEqual(events, []);
+    a.count = 7;
+    b.count = 7;
+    trigger.rebuilt(a);
+    trigger.rebuilt(b);
+    runTimers();
+    assert.deepEqual([a.count, b.count], [0, 0]);
+    assert.deepEqual(events, ['open 1', 'open 2', 'close 1', 'show', 'close 2', 'show']);
+  });
+
 });

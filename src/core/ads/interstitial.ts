@@ -1,5 +1,7 @@
 import type { InterstitialAd, InterstitialEvent, InterstitialSource } from '../../platform/advertising.ts';
+import { _ } from '../i18n.ts';
 import { debugLog } from '../log.ts';
+import type { WebViewModel } from '../models/web-view-model.ts';
 
 /** The debug line each event writes; other events write none. */
 function interstitialLogLine(event: InterstitialEvent): string | undefined {
@@ -37,6 +39,54 @@ export class ScreenInterstitial {
   }
 
   #load(): void {
-    this.ad.load().catch((e: unknown) => debugLog(`loadFailed ${String(e)}`));
+    const failed = (e: unknown) => debugLog(`loadFailed ${String(e)}`);
+    // A provider that throws at once fails like one whose load fails.
+    try {
+      this.ad.load().catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+}
+
+export const loadingAdTitle = _('Loading Ad');
+
+/** The tab's 7th page load is the first that leads to an interstitial. */
+const LOADS_BEFORE_AD = 6;
+const COUNT_RESET_MS = 100;
+const AD_AFTER_MS = 1500;
+
+/** The "Loading Ad" dialog as the trigger holds it: closing it closes that dialog and no other. */
+export interface LoadingAdDialog {
+  close(): void;
+}
+
+export interface LoadingAdScreen {
+  openLoadingAd(): LoadingAdDialog;
+  after(ms: number, run: () => void): void;
+  showInterstitial(): void;
+}
+
+/**
+ * The browser screen's interstitial after a number of loads of one tab. The screen checks at
+ * every rebuild, and rebuilds come faster than the count's reset: a tab gets one dialog at a
+ * time. Only loads of pages on show are counted (the tab's own rule).
+ */
+export class LoadingAdTrigger {
+  readonly #showing = new WeakSet<WebViewModel>();
+
+  constructor(private readonly screen: LoadingAdScreen) {}
+
+  /** The screen was rebuilt with this tab current. */
+  rebuilt(tab: WebViewModel | undefined): void {
+    if (tab === undefined || tab.count <= LOADS_BEFORE_AD || this.#showing.has(tab)) return;
+    this.#showing.add(tab);
+    const dialog = this.screen.openLoadingAd();
+    this.screen.after(COUNT_RESET_MS, () => (tab.count = 0));
+    this.screen.after(AD_AFTER_MS, () => {
+      dialog.close();
+      this.#showing.delete(tab);
+      this.screen.showInterstitial();
+    });
   }
 }
