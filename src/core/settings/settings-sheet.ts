@@ -33,13 +33,13 @@ export const settingsRows: readonly SettingsRow[] = [
   { id: 'videoChannel', label: _('Subscribe us on YouTube'), mark: 'videoChannel' },
 ];
 
-/** The engines of the chooser, in the order of the "search" index; the pictures are our own. */
+/** The engines of the chooser, in the order of the "search" index, with their bundled pictures. */
 export const engineChoices: readonly { readonly index: number; readonly name: string; readonly picture: string }[] = [
-  { index: 0, name: 'Google', picture: 'google-logo' },
-  { index: 1, name: 'Yahoo', picture: 'yahoo-logo' },
-  { index: 2, name: 'Bing', picture: 'bing-logo' },
-  { index: 3, name: 'DuckDuckGo', picture: 'duckduckgo-logo' },
-  { index: 4, name: 'Ecosia', picture: 'ecosia-logo' },
+  { index: 0, name: 'Google', picture: 'images/engines/google.svg' },
+  { index: 1, name: 'Yahoo', picture: 'images/engines/yahoo.svg' },
+  { index: 2, name: 'Bing', picture: 'images/engines/bing.svg' },
+  { index: 3, name: 'DuckDuckGo', picture: 'images/engines/duckduckgo.svg' },
+  { index: 4, name: 'Ecosia', picture: 'images/engines/ecosia.svg' },
 ];
 
 /** Opens addresses outside the browser. */
