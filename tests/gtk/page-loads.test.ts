@@ -11,7 +11,7 @@ import { AnimationController } from '../../src/gtk/widgets/animation-controller.
 import { MemoryStore } from '../core/memory-store.ts';
 import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
 import { closedPort, page, selfSignedCertificate, serve } from './support/servers.ts';
-import { findAll, loaded, press, testServices, testSessions, viewOf, webFixture, webProcesses } from './support/web-fixture.ts';
+import { dialogs, findAll, loaded, nextDialog, press, testServices, testSessions, viewOf, webFixture, webProcesses } from './support/web-fixture.ts';
 
 test('a load that ends without its page puts the address and padlock of the page on show back', async () => {
   const tls = selfSignedCertificate();
@@ -171,5 +171,26 @@ test('after a link from a scrolled-down page the folded toolbar comes back, also
   await waitFor(() => folded() === 0 && !toolbar.isAnimating, 'the toolbar is back on the new page');
   state.browserModel.closeAllTabs();
   putAway(window, browser);
+  server.close();
+});
+
+test('a tab that closes takes the permission and login questions of its page with it', async () => {
+  const server = serve({
+    '/where': (m) => page(m, '<title>where</title><script>navigator.geolocation.getCurrentPosition(() => {}, () => {})</script>'),
+    '/secret': (m) => {
+      m.get_response_headers().append('WWW-Authenticate', 'Basic realm="corvina test"');
+      page(m, '<title>Denied</title>', 401);
+    },
+  });
+  const fx = await webFixture();
+  for (const path of ['/where', '/secret']) {
+    const t = fx.open({ url: server.url(path) });
+    await nextDialog();
+    fx.state.browserModel.closeTab(fx.state.browserModel.webViewTabs.indexOf(t.tab));
+    await waitFor(() => dialogs().length === 0, `the question of ${path} closes with its tab`);
+  }
+  const after = fx.open({ url: server.url('/after') });
+  await loaded(after.model, server.url('/after'));
+  fx.close();
   server.close();
 });

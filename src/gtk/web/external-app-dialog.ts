@@ -5,7 +5,7 @@ import { showableAddress } from '../../core/url/percent-encoding.ts';
 import { presentAlert } from '../widgets/alert-dialog.ts';
 
 /** Asks before an address leaves the browser for another application, naming it. */
-export function confirmExternalApp(parent: Gtk.Window | null, appName: string, address: string): Promise<boolean> {
+export function confirmExternalApp(parent: Gtk.Window | null, appName: string, address: string): { answer: Promise<boolean>; dialog: Adw.MessageDialog } {
   const dialog = new Adw.MessageDialog({
     transient_for: parent,
     modal: true,
@@ -19,5 +19,5 @@ export function confirmExternalApp(parent: Gtk.Window | null, appName: string, a
   dialog.set_close_response('cancel');
   const answer = new Promise<boolean>((resolve) => dialog.connect('response', (_d, r) => resolve(r === 'open')));
   presentAlert(dialog);
-  return answer;
+  return { answer, dialog };
 }

@@ -76,6 +76,14 @@ export class Tab extends Adw.Bin {
     };
   }
 
+  /** Keeps a dialog until it is answered, so that the tab's release closes it. */
+  #waitFor<T extends { dialog: Adw.MessageDialog }>(shown: T): T {
+    const close = () => shown.dialog.close();
+    this.#questions.add(close);
+    shown.dialog.connect('response', () => this.#questions.delete(close));
+    return shown;
+  }
+
   async #askPermission(ask: PermissionAsk): Promise<void> {
     if (await this.permissions.decide(ask.origin, ask.resources, () => this.#question(ask))) ask.allow();
     else ask.deny();
@@ -96,7 +104,7 @@ export class Tab extends Adw.Bin {
   }
 
   #authenticate(challenge: LoginChallenge): void {
-    const { done, dialog } = createHttpAuthDialog(this.ctx.window(), challenge.host, this.authUserController, this.authPasswordController);
+    const { done, dialog } = this.#waitFor(createHttpAuthDialog(this.ctx.window(), challenge.host, this.authUserController, this.authPasswordController));
     challenge.onWithdrawn(() => dialog.close());
     void done.then((action) => {
       const answer = loginAnswer(action, this.authUserController.text, this.authPasswordController.text, this.webViewModel.isIncognitoMode);
@@ -113,7 +121,7 @@ export class Tab extends Adw.Bin {
     if (!app) return 'allow';
     void (async () => {
       try {
-        if (await confirmExternalApp(this.ctx.window(), app.name, address)) await app.launch();
+        if (await this.#waitFor(confirmExternalApp(this.ctx.window(), app.name, address)).answer) await app.launch();
       } catch (e) {
         debugLog(`not opened in ${app.name}: ${String(e)}`);
       }
