@@ -47,7 +47,9 @@ test('capitalize and mapIndexed', () => {
 test('favicon address forms', () => {
   const a = 'https://www.news.example.org:8443/a/b?c=d';
   assert.equal(googleFaviconAddress(a), `${config.googleFaviconService}?domain=example.org`);
-  assert.equal(siteFaviconAddress(a), 'https://www.example.com/favicon.ico');
+  assert.equal(siteFaviconAddress(a), 'https://www.news.example.org:8443/favicon.ico', 'the favorite\'s own origin');
+  assert.equal(siteFaviconAddress('https://www.bbc.co.uk/news'), 'https://www.bbc.co.uk/favicon.ico', 'not www.co.com');
+  for (const bad of ['javascript:alert(1)', '', 'file:///etc/passwd', 'https://']) assert.equal(siteFaviconAddress(bad), undefined, bad);
   assert.equal(duckDuckGoNameIconAddress(a), `${config.duckDuckGoIconService}example.com.ico`);
   assert.equal(duckDuckGoHostIconAddress(a), `${config.duckDuckGoIconService}www.news.example.org.ico`);
   assert.equal(linkTileIconAddress(a, 'https://cdn.example/i.png'), 'https://cdn.example/i.png');

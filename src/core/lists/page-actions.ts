@@ -5,6 +5,7 @@ import type { SavedLists } from '../prefs/saved-lists.ts';
 import { capitalize, clip, LABEL_MAX } from '../url/extensions.ts';
 import { originOf } from '../url/origin.ts';
 import { urlMaster } from '../url/url-master.ts';
+import { readFavorites } from '../start-page/favorites.ts';
 
 export const pageActionTexts = {
   copyLink: _('Copy link'),
@@ -60,18 +61,11 @@ export async function hasFavorite(lists: SavedLists, address: string): Promise<b
   return lists.favList.includes(address);
 }
 
-/**
- * Adds a favorite and its name at the same position of the two parallel lists. A damaged file
- * with fewer names than favorites gets "" (a derived label) for the missing ones, and names
- * beyond the last favorite, which belong to none, go, so the new pair stays a pair.
- */
+/** Adds a favorite and its name at the same position of the two parallel lists, brought into step first. */
 export async function addFavorite(lists: SavedLists, address: string, name: string): Promise<void> {
-  await Promise.all([lists.load('favList'), lists.load('favNameList')]);
-  const count = lists.favList.length;
-  for (let i = lists.favNameList.length - 1; i >= count; i--) await lists.removeAt('favNameList', i, lists.favNameList[i]!);
-  const missing = Array.from({ length: count - lists.favNameList.length }, () => '');
+  await readFavorites(lists);
   lists.append('favList', address);
-  lists.append('favNameList', ...missing, name);
+  lists.append('favNameList', name);
 }
 
 export type PageAction = 'copy' | 'bookmark' | 'favorite' | 'readingList';

@@ -73,12 +73,17 @@ export class SavedLists {
     return true;
   }
 
-  /** Empties the list and writes it; what is added later goes to the emptied list. */
-  async clear(key: ListKey): Promise<void> {
+  /** Replaces the whole list, once its stored value is in, and writes it. */
+  async replace(key: ListKey, items: readonly string[]): Promise<void> {
     await this.load(key);
-    this.#lists[key] = [];
+    this.#lists[key] = [...items];
     this.#read.add(key);
     await this.#write(key);
+  }
+
+  /** Empties the list and writes it; what is added later goes to the emptied list. */
+  async clear(key: ListKey): Promise<void> {
+    await this.replace(key, []);
   }
 
   async #readStored(key: ListKey): Promise<void> {

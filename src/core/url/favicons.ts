@@ -7,9 +7,13 @@ export function googleFaviconAddress(address: string): string {
   return `${config.googleFaviconService}?domain=${encodeURIComponent(urlMaster.getBaseDomain(address))}`;
 }
 
-/** The site's own icon, guessed from its single name (the favorites grid). */
-export function siteFaviconAddress(address: string): string {
-  return `https://www.${urlMaster.getSingleName(address)}.com/favicon.ico`;
+/**
+ * The favorite's own origin's icon (the favorites grid); undefined for an address that is not
+ * http(s). Guessing www.<single name>.com would ask an unrelated host for any site outside .com.
+ */
+export function siteFaviconAddress(address: string): string | undefined {
+  const origin = originOf(address);
+  return /^https?:\/\/[^/]/.test(origin) ? `${origin}/favicon.ico` : undefined;
 }
 
 /** DuckDuckGo's icon of the single name's .com site (the page actions sheet). */
