@@ -24,6 +24,7 @@ import { openNameDialog } from './name-dialog.ts';
 import { PageStack } from './page-stack.ts';
 import { openShareSheet } from './share-sheet.ts';
 import { DownloadBar } from '../web/download-bar.ts';
+import { RecordedStatusBar } from '../services/recorded-status-bar.ts';
 import type { WebServices } from '../web/tab-context.ts';
 import { TabStack } from '../tab-switcher/tab-stack.ts';
 import { Webpage } from '../web/webpage.ts';
@@ -51,6 +52,8 @@ export class Browser extends Adw.Bin {
   /** The text of the display-name dialogs, kept between them. */
   readonly controller3 = new Gtk.EntryBuffer();
   readonly lists: SavedLists;
+  /** A phone shell would apply what the start page asks of the status bar. */
+  readonly statusBar = new RecordedStatusBar();
   readonly state: BrowserState;
   /** The tab switcher's fly-out and stack animations. */
   readonly flyOutController: AnimationController;
@@ -94,6 +97,11 @@ export class Browser extends Adw.Bin {
       onPageActions: () => undefined,
       onSavedLists: () => undefined,
       onTabs: () => this.openTabSwitcher(),
+      lists: this.lists,
+      openInCurrentTab: (entry) => void this.openInCurrentTab(entry),
+      sheets: () => this.#layer,
+      statusBar: this.statusBar,
+      random: Math.random,
     });
     this.#stack.add_child(this.pageStack);
     this.#stack.add_child(this.tabStack);
@@ -118,6 +126,9 @@ export class Browser extends Adw.Bin {
     });
     void restoreDarkMode(this.app.browserModel, this.prefs);
     this.tabStack.setWallpaper(this.#start.backgroundTab);
+    void this.pageStack.startPage.setWallpaper(this.#start.background);
+    // The favorites are seeded at the first start, after the first build.
+    void this.#start.checks.then(() => this.pageStack.update());
     this.interstitialAd = new ScreenInterstitial(this.services.ads, config.adUnits.interstitialUnitId);
   }
 

@@ -16,10 +16,12 @@ import type { AnimationController } from '../widgets/animation-controller.ts';
 import type { FieldFocus } from './field-focus.ts';
 import { PageMenu } from './page-menu.ts';
 import { PageToolbar } from './page-toolbar.ts';
-import { StartPage } from './start-page.ts';
 import { Subscriptions } from '../widgets/subscriptions.ts';
 import { SuggestionPanel } from './suggestion-panel.ts';
 import { TabMenu } from './tab-menu.ts';
+import { StartPage } from '../start-page/start-page.ts';
+import type { SavedLists } from '../../core/prefs/saved-lists.ts';
+import type { StatusBar } from '../../platform/status-bar.ts';
 
 
 export interface PageStackInputs {
@@ -38,6 +40,13 @@ export interface PageStackInputs {
   onPageActions: () => void;
   onSavedLists: () => void;
   onTabs: () => void;
+  lists: SavedLists;
+  /** Opens a stored entry in the current tab. */
+  openInCurrentTab: (entry: string) => void;
+  /** The layer sheets slide over. */
+  sheets: () => Gtk.Overlay;
+  statusBar: StatusBar;
+  random: () => number;
 }
 
 /** The page view with its layers: start page, top bar, toolbar, suggestions, page menu and tab menu. */
@@ -46,7 +55,7 @@ export class PageStack extends Adw.Bin {
     GObject.registerClass(this);
   }
 
-  readonly startPage = new StartPage();
+  readonly startPage: StartPage;
   readonly addressBar: AddressBar;
   readonly toolbar: PageToolbar;
   readonly suggestionPanel: SuggestionPanel;
@@ -71,6 +80,7 @@ export class PageStack extends Adw.Bin {
     inputs.pages.hexpand = inputs.pages.vexpand = true;
     this.#pageArea = pageArea;
     const overlay = new Gtk.Overlay({ child: pageArea });
+    this.startPage = new StartPage({ lists: inputs.lists, open: inputs.openInCurrentTab, sheets: inputs.sheets, statusBar: inputs.statusBar, random: inputs.random });
     // Right under the top bar: a phone's 65 pixels count its status bar, which a window has not,
     // and the page behind would show in the gap.
     this.startPage.margin_top = BAR_HEIGHT;
@@ -107,7 +117,9 @@ export class PageStack extends Adw.Bin {
       this.#behindBars = behind;
       this.addressBar.backdrop = this.toolbar.backdrop = this.suggestionPanel.backdrop = behind;
     }
-    this.startPage.update(values.name, dark);
+    this.startPage.update({
+      name: values.name, dark, incognito: shared.isIncognitoMode, present: !shared.gotowebpage, showTabScroller: app.browserModel.showTabScroller,
+    });
     this.suggestionPanel.setLook(dark || shared.isIncognitoMode);
     const scroll = this.#snapshot.tabModel?.getScrollY;
     if (scroll !== this.#scrollSource) {

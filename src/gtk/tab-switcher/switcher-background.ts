@@ -1,12 +1,11 @@
 import type Gdk from 'gi://Gdk?version=4.0';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
-import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import { debugLog } from '../../core/log.ts';
 import { switcherBackground, type SwitcherBackground as Choice } from '../../core/tab-switcher/background.ts';
 import { rgba } from '../widgets/colors.ts';
-import { appendCover } from '../widgets/cover.ts';
+import { appendCover, appendGradient } from '../widgets/cover.ts';
 import { fetchImage } from '../services/image-fetch.ts';
 
 const black = rgba(0xff000000);
@@ -62,13 +61,7 @@ export class SwitcherBackground extends Gtk.Widget {
     const bounds = new Graphene.Rect().init(0, 0, w, h);
     const choice = this.#choice;
     if (choice.kind === 'gradient') {
-      const stops = choice.colors.map((argb, i) => {
-        const stop = new Gsk.ColorStop();
-        stop.offset = i / 2;
-        stop.color = rgba(argb);
-        return stop;
-      });
-      snapshot.append_linear_gradient(bounds, new Graphene.Point().init(0, 0), new Graphene.Point().init(w / 2, h), stops);
+      appendGradient(snapshot, choice.colors, w, h);
       return;
     }
     snapshot.append_color(black, bounds);

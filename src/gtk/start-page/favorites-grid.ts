@@ -1,0 +1,147 @@
+import GLib from 'gi://GLib';
+import GObject from 'gi://GObject';
+import Gtk from 'gi://Gtk?version=4.0';
+import Pango from 'gi://Pango';
+import type { SavedLists } from '../../core/prefs/saved-lists.ts';
+import { derivedLabel, favoriteLabel, favoriteSheetTexts, readFavorites, removeFavorite, type Favorites } from '../../core/start-page/favorites.ts';
+import { siteFaviconAddress } from '../../core/url/favicons.ts';
+import { ActionSheet } from '../widgets/action-sheet.ts';
+import { FadeInImage } from '../widgets/favicon.ts';
+import { registerStyles } from '../widgets/style.ts';
+
+registerStyles(`
+favorites-grid button.favorite { padding: 4px 0; background: none; box-shadow: none; }
+favorites-grid .favorite-icon { background: #e4e4e8; border-radius: 14px; }
+favorites-grid.dark .favorite-icon { background: #3a3a3c; }
+favorites-grid .favorite-label { font-size: 0.85em; }
+`);
+
+const COLUMNS = 4;
+const ICON = 58;
+/** Tiles made at once; the rest follow a batch at a time, so a list of thousands keeps the page responsive. */
+const BATCH = 48;
+
+export interface FavoritesGridInputs {
+  lists: SavedLists;
+  /** Opens an address in the current tab. */
+  open: (address: string) => void;
+  /** The layer the long-press sheet slides over. */
+  sheets: () => Gtk.Overlay;
+}
+
+/** The favorites, four to a row, each its icon above its label. */
+export class FavoritesGrid extends Gtk.Grid {
+  static {
+    GObject.registerClass(this);
+    this.set_css_name('favorites-grid');
+  }
+
+  #shown: { addresses: string[]; names: string[] | undefined } | undefined;
+  #reads = 0;
+  #batch = 0;
+
+  constructor(private readonly inputs: FavoritesGridInputs) {
+    super({ column_homogeneous: true, row_spacing: 6, margin_top: 8, margin_start: 8, margin_end: 8 });
+  }
+
+  set dark(dark: boolean) {
+    if (dark) this.add_css_class('dark');
+    else this.remove_css_class('dark');
+  }
+
+  /** Reads both lists again; the tiles shown stay until the read brings a change. */
+  async refresh(): Promise<void> {
+    const read = ++this.#reads;
+    const favorites = await readFavorites(this.inputs.lists);
+    if (read !== this.#reads || this.#same(favorites)) return;
+    this.#show(favorites);
+  }
+
+  /** The tiles' buttons, in order, as far as they are made. */
+  get tiles(): Gtk.Button[] {
+    const tiles: Gtk.Button[] = [];
+    for (let child = this.get_first_child(); child; child = child.get_next_sibling()) if (child instanceof Gtk.Button) tiles.push(child);
+    return tiles;
+  }
+
+  #same(favorites: Favorites | undefined): boolean {
+    const shown = this.#shown;
+    if (!shown || !favorites) return shown === favorites;
+    const same = (a: readonly string[] | undefined, b: readonly string[] | undefined) =>
+      a === b || (!!a && !!b && a.length === b.length && a.every((v, i) => v === b[i]));
+    return same(shown.addresses, favorites.addresses) && same(shown.names, favorites.names);
+  }
+
+  #show(favorites: Favorites | undefined): void {
+    if (this.#batch) GLib.source_remove(this.#batch);
+    this.#batch = 0;
+    for (let child = this.get_first_child(); child; child = this.get_first_child()) this.remove(child);
+    this.#shown = favorites && { addresses: [...favorites.addresses], names: favorites.names && [...favorites.names] };
+    // No stored list takes no height; an empty one keeps its top margin.
+    this.visible = favorites !== undefined;
+    const shown = this.#shown;
+    if (!shown) return;
+    let next = 0;
+    const makeBatch = () => {
+      const end = Math.min(shown.addresses.length, next + BATCH);
+      for (; next < end; next++) this.attach(this.#tile(shown, next), next % COLUMNS, Math.floor(next / COLUMNS), 1, 1);
+      return next < shown.addresses.length;
+    };
+    if (!makeBatch()) return;
+    this.#batch = GLib.idle_add(GLib.PRIORITY_LOW, () => {
+      if (makeBatch()) return GLib.SOURCE_CONTINUE;
+      this.#batch = 0;
+      return GLib.SOURCE_REMOVE;
+    });
+  }
+
+  #tile(shown: { addresses: string[]; names: string[] | undefined }, index: number): Gtk.Button {
+    const address = shown.addresses[index]!;
+    const label = favoriteLabel(address, shown.names?.[index]);
+    const icon = new Gtk.Overlay({ css_classes: ['favorite-icon'], overflow: Gtk.Overflow.HIDDEN, width_request: ICON, height_request: ICON, halign: Gtk.Align.CENTER });
+    icon.set_child(new Gtk.Box());
+    const iconAddress = siteFaviconAddress(address);
+    if (iconAddress) icon.add_overlay(new FadeInImage(iconAddress));
+    const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 6 });
+    column.append(icon);
+    column.append(new Gtk.Label({ label, css_classes: ['favorite-label'], ellipsize: Pango.EllipsizeMode.END, max_width_chars: 10, width_chars: 1 }));
+    const button = new Gtk.Button({ child: column, css_classes: ['favorite'], tooltip_text: label });
+    button.update_property([Gtk.AccessibleProperty.LABEL], [label]);
+    button.connect('clicked', () => this.inputs.open(address));
+    // Ahead of the button's own gesture, which claims every press.
+    const longPress = new Gtk.GestureLongPress({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    longPress.connect('pressed', () => {
+      // Claimed, so that the release is no click.
+      longPress.set_state(Gtk.EventSequenceState.CLAIMED);
+      this.#openSheet(index, address);
+    });
+    button.add_controller(longPress);
+    // The keyboard's way to the long-press sheet.
+    const keys = new Gtk.ShortcutController();
+    keys.add_shortcut(new Gtk.Shortcut({
+      trigger: Gtk.ShortcutTrigger.parse_string('<Shift>F10|Menu'),
+      action: Gtk.CallbackAction.new(() => (this.#openSheet(index, address), true)),
+    }));
+    button.add_controller(keys);
+    return button;
+  }
+
+  #openSheet(index: number, address: string): void {
+    const t = favoriteSheetTexts;
+    new ActionSheet({
+      title: t.title,
+      message: derivedLabel(address),
+      actions: [
+        { label: t.open, activate: () => this.inputs.open(address) },
+        {
+          label: t.remove,
+          activate: async () => {
+            await removeFavorite(this.inputs.lists, index, address);
+            await this.refresh();
+          },
+        },
+      ],
+      cancel: { label: t.cancel, activate: () => undefined },
+    }).present(this.inputs.sheets());
+  }
+}

@@ -1,0 +1,110 @@
+import Adw from 'gi://Adw?version=1';
+import GObject from 'gi://GObject';
+import Gtk from 'gi://Gtk?version=4.0';
+import { _, fill } from '../../core/i18n.ts';
+import type { SavedLists } from '../../core/prefs/saved-lists.ts';
+import { StartPageBackdrop } from '../../core/start-page/background.ts';
+import { startPageStatusBar } from '../../core/start-page/status-bar.ts';
+import type { StatusBar } from '../../platform/status-bar.ts';
+import { registerStyles } from '../widgets/style.ts';
+import { FavoritesGrid } from './favorites-grid.ts';
+import { StartPageBackground } from './start-page-background.ts';
+
+registerStyles(`
+start-page .greeting { font-size: 22pt; font-weight: 600; color: black; }
+start-page.dark .greeting { color: white; }
+start-page .favorites-title { font-size: 17pt; font-weight: 700; color: black; }
+start-page.dark .favorites-title { color: white; }
+start-page.dark favorites-grid label { color: white; }
+start-page favorites-grid label { color: black; }
+`);
+
+/** The empty space below the column, so that its end scrolls clear of the bottom bars. */
+const SPACER = 200;
+
+export interface StartPageInputs {
+  lists: SavedLists;
+  /** Opens an address in the current tab. */
+  open: (address: string) => void;
+  /** The layer sheets slide over. */
+  sheets: () => Gtk.Overlay;
+  statusBar: StatusBar;
+  /** The screen's one random-number generator. */
+  random: () => number;
+}
+
+/** What the start page shows of the screen's state at a build. */
+export interface StartPageView {
+  name: string;
+  dark: boolean;
+  incognito: boolean;
+  /** The current tab shows no page, so the start page is its layer. */
+  present: boolean;
+  showTabScroller: boolean;
+}
+
+/** What a tab shows before a page is opened in it: greeting, favorites and the rest, over its background. */
+export class StartPage extends Adw.Bin {
+  static {
+    GObject.registerClass(this);
+    this.set_css_name('start-page');
+  }
+
+  readonly #greeting = new Gtk.Label({ css_classes: ['greeting'], justify: Gtk.Justification.CENTER, wrap: true, margin_top: 24 });
+  readonly background = new StartPageBackground();
+  readonly favorites: FavoritesGrid;
+  readonly #backdrop: StartPageBackdrop;
+  #wallpaper: string | undefined;
+  #view: StartPageView | undefined;
+
+  constructor(private readonly inputs: StartPageInputs) {
+    super({ hexpand: true, vexpand: true });
+    this.#backdrop = new StartPageBackdrop(inputs.random);
+    this.favorites = new FavoritesGrid(inputs);
+    const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
+    column.append(this.#greeting);
+    column.append(new Gtk.Label({ label: _('Favorites'), css_classes: ['favorites-title'], xalign: 0, margin_start: 16, margin_top: 8 }));
+    column.append(this.favorites);
+    column.append(new Gtk.Separator({ margin_top: 8 }));
+    column.append(new Gtk.Box({ height_request: SPACER }));
+    const scroller = new Gtk.ScrolledWindow({ child: column, hscrollbar_policy: Gtk.PolicyType.NEVER, vexpand: true, kinetic_scrolling: true });
+    const overlay = new Gtk.Overlay({ child: this.background });
+    overlay.add_overlay(scroller);
+    this.set_child(overlay);
+  }
+
+  /** Takes the start's pending "background" read: the wallpaper is read once a run. */
+  async setWallpaper(background: Promise<string>): Promise<void> {
+    try {
+      this.#wallpaper = await background;
+    } catch {
+      this.#wallpaper = undefined;
+    }
+    this.#draw(this.#view);
+  }
+
+  /** A build of the screen: the greeting, the favorites read again, and the background once per appearance. */
+  update(view: StartPageView): void {
+    this.#view = view;
+    // Translators: the start page's greeting, with the user's name.
+    this.#greeting.label = fill(_('Hello  %s'), view.name);
+    if (view.dark) this.add_css_class('dark');
+    else this.remove_css_class('dark');
+    this.favorites.dark = view.dark;
+    this.#draw(view);
+    if (!view.present) return;
+    void this.favorites.refresh();
+    this.inputs.statusBar.request(startPageStatusBar(view.showTabScroller, view.incognito, view.dark));
+  }
+
+  #draw(view: StartPageView | undefined): void {
+    if (!view) return;
+    const shown = view.present && !view.showTabScroller;
+    const { choice, changed } = this.#backdrop.update(shown, view.dark, this.#wallpaper);
+    if (changed) this.background.draw(choice);
+  }
+
+  get greeting(): string {
+    return this.#greeting.label;
+  }
+}

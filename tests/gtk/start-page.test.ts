@@ -1,0 +1,150 @@
+import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Graphene from 'gi://Graphene';
+import Soup from 'gi://Soup?version=3.0';
+import { addNewTab } from '../../src/core/browser/new-tabs.ts';
+import { createAppState } from '../../src/core/models/app-state.ts';
+import { Preferences } from '../../src/core/prefs/preferences.ts';
+import { BrowserApp } from '../../src/gtk/browser-app.ts';
+import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
+import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
+import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.ts';
+import { jpeg } from './support/switcher-fixture.ts';
+import { findAll, labels, loaded, press, testServices } from './support/web-fixture.ts';
+import { page, serve } from './support/servers.ts';
+import { XWindow } from './support/x-input.ts';
+import type Gtk from 'gi://Gtk?version=4.0';
+
+let app: Adw.Application | undefined;
+
+/** The stored value of a list in the preferences file. */
+function storedList(path: string, key: string): string[] | undefined {
+  const file = new GLib.KeyFile();
+  file.load_from_file(path, GLib.KeyFileFlags.NONE);
+  try {
+    return file.get_string_list('preferences', key);
+  } catch {
+    return undefined;
+  }
+}
+
+const listLine = (items: string[]) => items.map((i) => `${i};`).join('');
+
+/** The whole browser with a named profile holding these preferences, showing a new tab's start page. */
+async function startPage(lines: string[]) {
+  const path = `${tempDir()}/preferences.ini`;
+  GLib.file_set_contents(path, ['[preferences]', 'name=Ada', 'search=0', 'darkmode=false', ...lines, ''].join('\n'));
+  const prefs = new Preferences(() => KeyFileStore.open(path));
+  if (!app) {
+    app = new Adw.Application({ application_id: 'io.github.corvina.StartPageTest', flags: Gio.ApplicationFlags.NON_UNIQUE });
+    app.register(null);
+  }
+  const state = createAppState();
+  const root = new BrowserApp(app, state, prefs, testServices());
+  await waitFor(() => root.window.get_mapped(), 'the window');
+  addNewTab(state.browserModel);
+  const start = root.browser.pageStack.startPage;
+  await waitFor(() => start.get_mapped() && state.currentWebViewModel.webViewController !== undefined, 'the start page of a new tab');
+  const current = () => state.browserModel.currentTab!.webViewModel;
+  const close = () => {
+    state.browserModel.closeAllTabs();
+    putAway(root.window, root, root.browser);
+  };
+  return { path, root, state, start, current, close };
+}
+
+/** The middle of a widget in its window. */
+function centre(widget: Gtk.Widget): [number, number] {
+  const [, p] = widget.compute_point(widget.get_root()!, new Graphene.Point().init(widget.get_width() / 2, widget.get_height() / 2));
+  return [p.x, p.y];
+}
+
+test('favorites: labels from names or addresses, names brought into step in the file, icons from each site, a click opens one', async () => {
+  const server = serve({ '/a': (msg) => page(msg, '<title>alpha</title>') });
+  const [a, b] = [server.url('/a'), server.url('/b')];
+  const s = await startPage([`favList=${listLine([a, b, 'javascript:alert(1)'])}`, `favNameList=${listLine(['Alpha'])}`]);
+  try {
+    const grid = s.start.favorites;
+    await waitFor(() => grid.tiles.length === 3, 'three tiles');
+    assertEqual(grid.tiles.map((t) => labels(t)[0]), ['Alpha', '0', 'Javascript']);
+    assertEqual(s.start.greeting, 'Hello  Ada');
+    await waitFor(() => storedList(s.path, 'favNameList')?.length === 3, 'the names written back in step');
+    assertEqual(storedList(s.path, 'favNameList'), ['Alpha', '', '']);
+    assertEqual(storedList(s.path, 'favList'), [a, b, 'javascript:alert(1)']);
+    await waitFor(() => server.requests.some((r) => r.path === '/favicon.ico'), 'the icon asked of the favorite\'s own origin');
+
+    const x = await XWindow.find('Corvina');
+    await x.click(...centre(grid.tiles[0]!));
+    assert(s.state.currentWebViewModel.gotowebpage, 'the start page goes at once');
+    await loaded(s.current(), a);
+    assertEqual(s.current().title, 'alpha');
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
+test('favorites: a long press offers the favorite; "Remove Favorite" leaves both lists one shorter and in step', async () => {
+  const server = serve({});
+  const sites = ['/1', '/2', '/3'].map((p) => server.url(p));
+  const s = await startPage([`favList=${listLine(sites)}`, `favNameList=${listLine(['One', 'Two', 'Three'])}`]);
+  try {
+    const grid = s.start.favorites;
+    await waitFor(() => grid.tiles.length === 3, 'three tiles');
+    const x = await XWindow.find('Corvina');
+    // From elsewhere: a pointer already resting there would bring the new window no motion.
+    await x.move(5, 5);
+    await x.press(...centre(grid.tiles[0]!), 1);
+    await waitFor(() => findAll(s.root.browser, ActionSheet).some((sheet) => sheet.isOpen), 'the action sheet');
+    const sheet = findAll(s.root.browser, ActionSheet).find((sh) => sh.isOpen)!;
+    assert(labels(sheet).includes('Need action for : ') && labels(sheet).includes('0'), `the sheet names the site's derived label: ${labels(sheet).join('|')}`);
+    assert(!s.state.currentWebViewModel.gotowebpage, 'the long press opened nothing');
+    await press(sheet, 'Remove Favorite');
+    await waitFor(() => grid.tiles.length === 2, 'two tiles');
+    assertEqual(grid.tiles.map((t) => labels(t)[0]), ['Two', 'Three'], 'the second is now first');
+    await waitFor(() => storedList(s.path, 'favList')?.length === 2 && storedList(s.path, 'favNameList')?.length === 2, 'both lists written');
+    assertEqual([storedList(s.path, 'favList'), storedList(s.path, 'favNameList')], [sites.slice(1), ['Two', 'Three']]);
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
+test('start page background: a wallpaper from a local server covers it; one that is no image leaves white; a file: path shows the gradient', async () => {
+  const server = new Soup.Server({});
+  const image = jpeg(0x1565c0ff, 400, 300);
+  server.add_handler('/wall.jpg', (_s, msg) => {
+    msg.set_status(200, null);
+    msg.set_response('image/jpeg', Soup.MemoryUse.COPY, image);
+  });
+  server.add_handler('/page', (_s, msg) => {
+    msg.set_status(200, null);
+    msg.set_response('text/html', Soup.MemoryUse.COPY, '<p>not a picture</p>');
+  });
+  server.listen_local(0, Soup.ServerListenOptions.IPV4_ONLY);
+  const base = `http://127.0.0.1:${server.get_uris()[0]!.get_port()}`;
+  try {
+    const cases = [
+      { background: `${base}/wall.jpg`, kind: 'wallpaper', width: 400 },
+      { background: `${base}/page`, kind: 'wallpaper', width: undefined },
+      { background: 'file:///etc/passwd', kind: 'gradient', width: undefined },
+    ];
+    for (const { background, kind, width } of cases) {
+      const s = await startPage([`background=${background}`, 'favList=', 'favNameList=']);
+      try {
+        const bg = s.start.background;
+        await waitFor(() => bg.choice?.kind === kind, `${background}: ${kind}`);
+        if (width) await waitFor(() => bg.wallpaper?.get_width() === width, 'the wallpaper decoded');
+        else {
+          await new Promise((resolve) => GLib.timeout_add(GLib.PRIORITY_DEFAULT, 500, () => (resolve(undefined), GLib.SOURCE_REMOVE)));
+          assertEqual(bg.wallpaper, undefined, background);
+        }
+      } finally {
+        s.close();
+      }
+    }
+  } finally {
+    server.disconnect();
+  }
+});
