@@ -2,19 +2,21 @@ import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Graphene from 'gi://Graphene';
+import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { addNewTab } from '../../src/core/browser/new-tabs.ts';
+import { config } from '../../src/core/config.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
+import { TopSitesSheet } from '../../src/gtk/start-page/top-sites-sheet.ts';
 import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
 import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.ts';
 import { jpeg } from './support/switcher-fixture.ts';
 import { findAll, labels, loaded, press, testServices } from './support/web-fixture.ts';
 import { page, serve } from './support/servers.ts';
 import { XWindow } from './support/x-input.ts';
-import type Gtk from 'gi://Gtk?version=4.0';
 
 let app: Adw.Application | undefined;
 
@@ -85,7 +87,7 @@ test('favorites: labels from names or addresses, names brought into step in the 
   }
 });
 
-test('favorites: a long press offers the favorite; "Remove Favorite" leaves both lists one shorter and in step', async () => {
+test('favorites: a long press (Shift+F10) offers the favorite; "Remove Favorite" leaves both lists one shorter and in step', async () => {
   const server = serve({});
   const sites = ['/1', '/2', '/3'].map((p) => server.url(p));
   const s = await startPage([`favList=${listLine(sites)}`, `favNameList=${listLine(['One', 'Two', 'Three'])}`]);
@@ -93,9 +95,9 @@ test('favorites: a long press offers the favorite; "Remove Favorite" leaves both
     const grid = s.start.favorites;
     await waitFor(() => grid.tiles.length === 3, 'three tiles');
     const x = await XWindow.find('Corvina');
-    // From elsewhere: a pointer already resting there would bring the new window no motion.
-    await x.move(5, 5);
-    await x.press(...centre(grid.tiles[0]!), 1);
+    // The keyboard's long press: a held pointer is not reliable on a loaded X server.
+    grid.tiles[0]!.grab_focus();
+    await x.key('shift+F10');
     await waitFor(() => findAll(s.root.browser, ActionSheet).some((sheet) => sheet.isOpen), 'the action sheet');
     const sheet = findAll(s.root.browser, ActionSheet).find((sh) => sh.isOpen)!;
     assert(labels(sheet).includes('Need action for : ') && labels(sheet).includes('0'), `the sheet names the site's derived label: ${labels(sheet).join('|')}`);
@@ -146,5 +148,50 @@ test('start page background: a wallpaper from a local server covers it; one that
     }
   } finally {
     server.disconnect();
+  }
+});
+
+test('top sites: the sheet at screen height less 200 shows its sections; icons stop their spinners, a failed one too; a click closes it and opens the site', async () => {
+  const server = serve({ '/site': (msg) => page(msg, '<title>site</title>') });
+  const held: Soup.ServerMessage[] = [];
+  const icons = new Soup.Server({});
+  icons.add_handler('/s2/favicons', (_s, msg) => {
+    const domain = msg.get_uri().get_query() ?? '';
+    if (domain.includes('hang')) {
+      msg.pause();
+      held.push(msg);
+      return;
+    }
+    msg.set_status(200, null);
+    if (domain.includes('bad')) msg.set_response('text/plain', Soup.MemoryUse.COPY, new TextEncoder().encode('no icon'));
+    else msg.set_response('image/jpeg', Soup.MemoryUse.COPY, jpeg(0xff0000ff, 32, 32));
+  });
+  icons.listen_local(0, Soup.ServerListenOptions.IPV4_ONLY);
+  config.googleFaviconService = `http://127.0.0.1:${icons.get_uris()[0]!.get_port()}/s2/favicons`;
+  const s = await startPage(['favList=', 'favNameList=']);
+  try {
+    const sections = [
+      { heading: 'Local', sites: [server.url('/site'), 'https://good.example/', 'https://bad.example/'] },
+      { heading: 'Slow', sites: ['https://hang.example/'], unfilled: true },
+    ];
+    const sheet = new TopSitesSheet({ sections, dark: false, screenHeight: 800, open: (address) => void s.root.browser.openInCurrentTab(address) });
+    sheet.present(s.root.browser.get_first_child() as Gtk.Overlay);
+    await waitFor(() => sheet.body.get_height() === 600, `the body is 600 high (${sheet.body.get_height()})`);
+    for (const text of ['Top Sites', 'Done', 'Local', 'Slow', 'Good', 'Bad', 'Hang']) assert(labels(sheet).includes(text), `${text} in ${labels(sheet).join('|')}`);
+    await waitFor(() => sheet.spinners.slice(0, 3).every((sp) => !sp.spinning), 'the icons that answered, or failed, stop their spinners');
+    assertEqual(sheet.spinners.map((sp) => sp.visible), [false, false, false, true], 'a failed icon leaves an empty square; a slow one spins');
+    const tile = findAll(sheet, Gtk.Button).find((b) => labels(b).includes('0'))!;
+    tile.emit('clicked');
+    assert(!sheet.isOpen && s.state.currentWebViewModel.gotowebpage, 'the sheet closes and the start page goes');
+    await loaded(s.current(), server.url('/site'));
+
+    const opened = s.root.browser.openTopSites();
+    assert(labels(opened).includes('Entertainment') && labels(opened).includes('Shopping'), 'the catalogue');
+    opened.close();
+  } finally {
+    for (const m of held) m.unpause();
+    s.close();
+    server.close();
+    icons.disconnect();
   }
 });

@@ -25,6 +25,8 @@ import { PageStack } from './page-stack.ts';
 import { openShareSheet } from './share-sheet.ts';
 import { DownloadBar } from '../web/download-bar.ts';
 import { RecordedStatusBar } from '../services/recorded-status-bar.ts';
+import { TopSitesSheet } from '../start-page/top-sites-sheet.ts';
+import { topSiteSections } from '../../core/start-page/top-sites.ts';
 import type { WebServices } from '../web/tab-context.ts';
 import { TabStack } from '../tab-switcher/tab-stack.ts';
 import { Webpage } from '../web/webpage.ts';
@@ -102,6 +104,9 @@ export class Browser extends Adw.Bin {
       sheets: () => this.#layer,
       statusBar: this.statusBar,
       random: Math.random,
+      // The settings sheet comes later; until then the gear opens nothing.
+      onSettings: () => undefined,
+      onTopSites: () => this.openTopSites(),
     });
     this.#stack.add_child(this.pageStack);
     this.#stack.add_child(this.tabStack);
@@ -145,6 +150,18 @@ export class Browser extends Adw.Bin {
   /** Opens a stored entry (favorite, top site, saved list) in the current tab; false when refused. */
   openInCurrentTab(entry: string): boolean {
     return openInCurrentTab(this.pageStack.snapshot, entry);
+  }
+
+  /** The top sites sheet, over the whole screen. */
+  openTopSites(): TopSitesSheet {
+    const sheet = new TopSitesSheet({
+      sections: topSiteSections,
+      dark: this.app.browserModel.isDarkMode,
+      screenHeight: this.get_height(),
+      open: (address) => void this.openInCurrentTab(address),
+    });
+    sheet.present(this.#layer);
+    return sheet;
   }
 
   /** The system back action, as the desktop knows it. */

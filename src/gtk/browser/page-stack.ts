@@ -47,6 +47,8 @@ export interface PageStackInputs {
   sheets: () => Gtk.Overlay;
   statusBar: StatusBar;
   random: () => number;
+  onSettings: () => void;
+  onTopSites: () => void;
 }
 
 /** The page view with its layers: start page, top bar, toolbar, suggestions, page menu and tab menu. */
@@ -80,7 +82,9 @@ export class PageStack extends Adw.Bin {
     inputs.pages.hexpand = inputs.pages.vexpand = true;
     this.#pageArea = pageArea;
     const overlay = new Gtk.Overlay({ child: pageArea });
-    this.startPage = new StartPage({ lists: inputs.lists, open: inputs.openInCurrentTab, sheets: inputs.sheets, statusBar: inputs.statusBar, random: inputs.random });
+    this.startPage = new StartPage({ lists: inputs.lists, open: inputs.openInCurrentTab, sheets: inputs.sheets, statusBar: inputs.statusBar, random: inputs.random,
+      onSettings: inputs.onSettings, onTopSites: inputs.onTopSites,
+    });
     // Right under the top bar: a phone's 65 pixels count its status bar, which a window has not,
     // and the page behind would show in the gap.
     this.startPage.margin_top = BAR_HEIGHT;

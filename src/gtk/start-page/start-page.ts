@@ -17,6 +17,13 @@ start-page .favorites-title { font-size: 17pt; font-weight: 700; color: black; }
 start-page.dark .favorites-title { color: white; }
 start-page.dark favorites-grid label { color: white; }
 start-page favorites-grid label { color: black; }
+start-page .catalogue { background: alpha(#8e8e93, 0.22); border-radius: 16px; padding: 12px; margin: 0 16px; }
+start-page.dark .catalogue { background: alpha(#48484a, 0.6); }
+start-page .catalogue-picture { background: linear-gradient(135deg, #ff9f0a, #ff375f 55%, #5e5ce6); border-radius: 12px; color: white; }
+start-page .catalogue-label { font-weight: 600; color: black; }
+start-page.dark .catalogue-label { color: white; }
+start-page .gear { color: black; }
+start-page.dark .gear { color: white; }
 `);
 
 /** The empty space below the column, so that its end scrolls clear of the bottom bars. */
@@ -31,6 +38,10 @@ export interface StartPageInputs {
   statusBar: StatusBar;
   /** The screen's one random-number generator. */
   random: () => number;
+  /** The gear: the settings sheet. */
+  onSettings: () => void;
+  /** The "Top sites" entry. */
+  onTopSites: () => void;
 }
 
 /** What the start page shows of the screen's state at a build. */
@@ -66,11 +77,32 @@ export class StartPage extends Adw.Bin {
     column.append(new Gtk.Label({ label: _('Favorites'), css_classes: ['favorites-title'], xalign: 0, margin_start: 16, margin_top: 8 }));
     column.append(this.favorites);
     column.append(new Gtk.Separator({ margin_top: 8 }));
+    const gear = new Gtk.Button({ icon_name: 'emblem-system-symbolic', tooltip_text: _('Settings'), css_classes: ['flat', 'circular', 'gear'], halign: Gtk.Align.END, margin_end: 12 });
+    gear.connect('clicked', () => inputs.onSettings());
+    column.append(gear);
+    column.append(this.#catalogue());
     column.append(new Gtk.Box({ height_request: SPACER }));
     const scroller = new Gtk.ScrolledWindow({ child: column, hscrollbar_policy: Gtk.PolicyType.NEVER, vexpand: true, kinetic_scrolling: true });
     const overlay = new Gtk.Overlay({ child: this.background });
     overlay.add_overlay(scroller);
     this.set_child(overlay);
+  }
+
+  /** The rounded box of the catalogue entries. */
+  #catalogue(): Gtk.Widget {
+    const box = new Gtk.Box({ css_classes: ['catalogue'], homogeneous: true });
+    const entry = (label: string, icon: string, open: () => void) => {
+      const picture = new Gtk.Image({ icon_name: icon, pixel_size: 44, css_classes: ['catalogue-picture'], width_request: 88, height_request: 88, halign: Gtk.Align.CENTER });
+      const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 6 });
+      column.append(picture);
+      column.append(new Gtk.Label({ label, css_classes: ['catalogue-label'] }));
+      const button = new Gtk.Button({ child: column, css_classes: ['flat'], tooltip_text: label });
+      button.update_property([Gtk.AccessibleProperty.LABEL], [label]);
+      button.connect('clicked', open);
+      return button;
+    };
+    box.append(entry(_('Top sites'), 'view-grid-symbolic', () => this.inputs.onTopSites()));
+    return box;
   }
 
   /** Takes the start's pending "background" read: the wallpaper is read once a run. */

@@ -14,14 +14,17 @@ export class FadeInImage extends Gtk.Picture {
     GObject.registerClass(this);
   }
 
+  /** Whether the picture arrived. */
+  readonly loaded: Promise<boolean>;
+
   constructor(address: string) {
     super({ content_fit: Gtk.ContentFit.COVER, can_shrink: true, opacity: 0 });
-    void this.#load(address);
+    this.loaded = this.#load(address);
   }
 
-  async #load(address: string): Promise<void> {
+  async #load(address: string): Promise<boolean> {
     const texture = await fetchImage(address, iconLimits);
-    if (!texture) return;
+    if (!texture) return false;
     this.set_paintable(texture);
     const fade = new Adw.TimedAnimation({
       widget: this,
@@ -31,6 +34,7 @@ export class FadeInImage extends Gtk.Picture {
       target: Adw.CallbackAnimationTarget.new((v: number) => this.set_opacity(v)),
     });
     fade.play();
+    return true;
   }
 }
 
