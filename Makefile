@@ -65,6 +65,7 @@ bench: build
 	$(XVFB) sh -c 'for b in bench/*.ts; do node --import tsx "$$b" || exit 1; done'
 	$(XVFB) gjs -m dist/bench/tab-switcher.js
 	gjs -m dist/bench/history.js
+	$(XVFB) gjs -m dist/bench/saved-lists.js
 
 # PREFIX and DESTDIR as usual; tools/install.sh names every file it puts in place.
 install: build

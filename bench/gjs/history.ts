@@ -11,6 +11,7 @@ import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../src/core/prefs/saved-lists.ts';
 import { PageEvents } from '../../src/core/web/page-events.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
+import { max, measure, median, wait } from './lib/main-thread.ts';
 import { runMain } from './lib/run-main.ts';
 
 const ENTRIES = 100_000;
@@ -18,41 +19,6 @@ const VISITS = 20;
 const BUDGET_MS = 2;
 /** Long enough for the coalesced write after a visit to start and land. */
 const SETTLE_MS = 400;
-
-const now = () => GLib.get_monotonic_time() / 1000;
-const wait = (ms: number) => new Promise<void>((r) => GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => (r(), GLib.SOURCE_REMOVE)));
-
-/** CPU time this thread has run, in milliseconds; JavaScript runs on the main thread. */
-function threadCpu(): number {
-  const [, text] = GLib.file_get_contents('/proc/thread-self/schedstat');
-  return Number(new TextDecoder().decode(text).split(' ')[0]) / 1e6;
-}
-
-/**
- * While `body` and what it set off ran: the thread's CPU time, or, probing, the longest time
- * the main loop did not come round to a 1 ms timer (the probe's own CPU time would hide the rest).
- */
-async function measure(body: () => Promise<void>, probing: boolean): Promise<{ stall: number; call: number; cpu: number }> {
-  let last = now();
-  let stall = 0;
-  const probe = !probing ? 0 : GLib.timeout_add(GLib.PRIORITY_HIGH, 1, () => {
-    const t = now();
-    stall = Math.max(stall, t - last);
-    last = t;
-    return GLib.SOURCE_CONTINUE;
-  });
-  const cpu0 = threadCpu();
-  const t0 = now();
-  await body();
-  const call = now() - t0;
-  await wait(SETTLE_MS);
-  if (probe) GLib.source_remove(probe);
-  return { stall, call, cpu: threadCpu() - cpu0 };
-}
-
-function sorted(values: number[]): number[] {
-  return [...values].sort((a, b) => a - b);
-}
 
 async function main(): Promise<void> {
   const path = `${GLib.dir_make_tmp('corvina-history-XXXXXX')}/preferences.ini`;
@@ -81,8 +47,8 @@ async function main(): Promise<void> {
   const quiet: number[] = [];
   const quietCpus: number[] = [];
   for (let i = 0; i < VISITS; i++) {
-    quiet.push((await measure(() => Promise.resolve(), true)).stall);
-    quietCpus.push((await measure(() => Promise.resolve(), false)).cpu);
+    quiet.push((await measure(() => Promise.resolve(), true, SETTLE_MS)).stall);
+    quietCpus.push((await measure(() => Promise.resolve(), false, SETTLE_MS)).cpu);
   }
   for (let i = 0; i < 2 * VISITS; i++) {
     const address = `https://visited.example/${i}`;
@@ -91,14 +57,12 @@ async function main(): Promise<void> {
       events.loadStarted(address);
       events.committed(address);
       await events.loadStopped(address);
-    }, probing);
+    }, probing, SETTLE_MS);
     if (probing) stalls.push(stall);
     else cpus.push(cpu);
     calls.push(call);
   }
   const written = GLib.file_get_contents(path)[1].length;
-  const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]!;
-  const max = (values: number[]) => sorted(values)[values.length - 1]!;
   const cost = Math.max(0, median(cpus) - median(quietCpus));
   print(`history: ${ENTRIES} entries, preferences file ${(size / 1e6).toFixed(1)} MB; ${2 * VISITS} visits, each followed by its write`);
   print(`  the visit call itself            median ${median(calls).toFixed(2)} ms   max ${max(calls).toFixed(2)} ms`);

@@ -13,6 +13,7 @@ import { Browser } from '../../src/gtk/browser/browser.ts';
 import { HouseAds } from '../../src/gtk/services/house-ads.ts';
 import { Downloads } from '../../src/gtk/web/downloads.ts';
 import { GioLauncher } from '../../src/gtk/services/gio-launcher.ts';
+import { soupPageTitles } from '../../src/gtk/services/page-titles.ts';
 import { SoupHttpClient, suggestionLimits } from '../../src/gtk/services/soup-http-client.ts';
 import { WebSessions } from '../../src/gtk/web/webkit/web-sessions.ts';
 import { WebKitEngine } from '../../src/gtk/web/webkit/webkit-engine.ts';
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     web: { engine: new WebKitEngine(new WebSessions(GLib.dir_make_tmp('corvina-bench-XXXXXX'), GLib.dir_make_tmp('corvina-bench-XXXXXX'))), downloads: new Downloads(null, GLib.dir_make_tmp('corvina-bench-XXXXXX')), launcher: new GioLauncher() },
     ads: new HouseAds(),
     suggestions: new SoupHttpClient(suggestionLimits),
+    pageTitles: soupPageTitles(),
   });
   const window = new Gtk.Window({ child: browser, default_width: 360, default_height: 720, decorated: false, title: 'Corvina switcher bench' });
   window.present();

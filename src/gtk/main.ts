@@ -15,6 +15,7 @@ import { GioLauncher } from './services/gio-launcher.ts';
 import { HouseAds } from './services/house-ads.ts';
 import { KeyFileStore } from './services/keyfile-store.ts';
 import { paths } from './services/paths.ts';
+import { soupPageTitles } from './services/page-titles.ts';
 import { SoupHttpClient, suggestionLimits } from './services/soup-http-client.ts';
 import { registerResources } from './services/resources.ts';
 import { WebSessions } from './web/webkit/web-sessions.ts';
@@ -42,7 +43,8 @@ async function startUp(app: Adw.Application, addresses: readonly string[]): Prom
   const web = { engine: new WebKitEngine(sessions), downloads, launcher: new GioLauncher() };
   const state = createAppState();
   openAddresses(state.browserModel, addresses);
-  return new BrowserApp(app, state, prefs, { web, ads, suggestions: new SoupHttpClient(suggestionLimits) });
+  const services = { web, ads, suggestions: new SoupHttpClient(suggestionLimits), pageTitles: soupPageTitles() };
+  return new BrowserApp(app, state, prefs, services);
 }
 
 function main(argv: string[]): number {

@@ -136,4 +136,6 @@ export interface EnginePage<Widget> {
 /** Makes the pages of tabs: normal, private, or a window that a page opened. */
 export interface WebEngine<Widget> {
   createPage(options: PageOptions): EnginePage<Widget>;
+  /** Empties the disk and memory caches of normal tabs; cookies, logins and site storage stay. */
+  clearCaches(): Promise<void>;
 }

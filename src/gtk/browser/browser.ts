@@ -13,6 +13,7 @@ import { cancelEditing } from '../../core/browser/address-field.ts';
 import { addNewTab } from '../../core/browser/new-tabs.ts';
 import { openInCurrentTab } from '../../core/browser/open-in-current-tab.ts';
 import { config } from '../../core/config.ts';
+import type { PageTitles } from '../../core/lists/page-titles.ts';
 import type { AppState } from '../../core/models/app-state.ts';
 import type { Preferences } from '../../core/prefs/preferences.ts';
 import { SavedLists } from '../../core/prefs/saved-lists.ts';
@@ -28,6 +29,8 @@ import { RecordedStatusBar } from '../services/recorded-status-bar.ts';
 import { TopSitesSheet } from '../start-page/top-sites-sheet.ts';
 import { topSiteSections } from '../../core/start-page/top-sites.ts';
 import type { WebServices } from '../web/tab-context.ts';
+import { openPageActions } from '../lists/page-actions-sheet.ts';
+import { SavedListsSheet } from '../lists/saved-lists-sheet.ts';
 import { TabStack } from '../tab-switcher/tab-stack.ts';
 import { Webpage } from '../web/webpage.ts';
 
@@ -37,6 +40,8 @@ export interface BrowserServices {
   readonly ads: InterstitialSource;
   /** The client of the search-suggestion service. */
   readonly suggestions: HttpClient;
+  /** The titles of bookmarked pages, kept for the run. */
+  readonly pageTitles: PageTitles;
 }
 
 /** A swipe in from this close to the left edge is the back action on a touch screen. */
@@ -53,6 +58,8 @@ export class Browser extends Adw.Bin {
   readonly values = new BrowserValues();
   /** The text of the display-name dialogs, kept between them. */
   readonly controller3 = new Gtk.EntryBuffer();
+  /** The text of the favorite-name dialog, cleared after each use. */
+  readonly favoriteNameController = new Gtk.EntryBuffer();
   readonly lists: SavedLists;
   /** A phone shell would apply what the start page asks of the status bar. */
   readonly statusBar = new RecordedStatusBar();
@@ -96,8 +103,12 @@ export class Browser extends Adw.Bin {
     this.pageStack = new PageStack({
       app, state: this.state, values: this.values, prefs, suggestions: services.suggestions, focus: this.#focus, editController, toolbarController, pages: this.webpage,
       openShareSheet: (text, subject) => openShareSheet(this.#layer, web.launcher, text, subject),
-      onPageActions: () => undefined,
-      onSavedLists: () => undefined,
+      onPageActions: () =>
+        void openPageActions({ app, lists: this.lists, layer: this.#layer, window: () => this.#window(), favoriteName: this.favoriteNameController }),
+      onSavedLists: () =>
+        void new SavedListsSheet({
+          app, lists: this.lists, titles: services.pageTitles, layer: this.#layer, window: () => this.#window(), clearCaches: () => web.engine.clearCaches(),
+        }),
       onTabs: () => this.openTabSwitcher(),
       lists: this.lists,
       openInCurrentTab: (entry) => void this.openInCurrentTab(entry),

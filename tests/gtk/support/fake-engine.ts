@@ -24,6 +24,12 @@ export class FakePage implements EnginePage<Gtk.Widget> {
 /** An engine for screens that need tabs but no real page: it makes fake pages and keeps them for the test. */
 export class FakeEngine implements WebEngine<Gtk.Widget> {
   readonly pages: FakePage[] = [];
+  cachesCleared = 0;
+
+  clearCaches(): Promise<void> {
+    this.cachesCleared++;
+    return Promise.resolve();
+  }
 
   createPage(options: PageOptions): FakePage {
     const page = new FakePage(options, options.windowId !== undefined);

@@ -9,7 +9,8 @@ import { WebViewTab } from '../../../src/core/models/web-view-tab.ts';
 import { Preferences } from '../../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../../src/core/prefs/saved-lists.ts';
 import type { BrowserServices } from '../../../src/gtk/browser/browser.ts';
-import { SoupHttpClient, suggestionLimits } from '../../../src/gtk/services/soup-http-client.ts';
+import { soupPageTitles } from '../../../src/gtk/services/page-titles.ts';
+import { SoupHttpClient, suggestionLimits, titleLimits } from '../../../src/gtk/services/soup-http-client.ts';
 import { Downloads } from '../../../src/gtk/web/downloads.ts';
 import { KeyFileStore } from '../../../src/gtk/services/keyfile-store.ts';
 import { installStyles } from '../../../src/gtk/widgets/style.ts';
@@ -70,6 +71,7 @@ export function testServices(engine: WebEngine<Gtk.Widget> = testEngine(), ads =
     web: { engine, downloads: new Downloads(null, tempDir()), launcher: new FakeLauncher() },
     ads,
     suggestions: engine instanceof FakeEngine ? { getText: () => Promise.reject(new Error('no suggestion service here')) } : new SoupHttpClient(suggestionLimits),
+    pageTitles: soupPageTitles({ ...titleLimits, timeoutMs: 2000 }),
   };
 }
 

@@ -8,6 +8,7 @@ import type { EngineDownload } from '../../../platform/download-manager.ts';
 import { WebKitDownloads } from './webkit-downloads.ts';
 
 Gio._promisify(WebKit.CookieManager.prototype, 'get_cookies', 'get_cookies_finish');
+Gio._promisify(WebKit.WebsiteDataManager.prototype, 'clear', 'clear_finish');
 
 /** How much memory one web process may take, and how often WebKit looks. */
 export interface ProcessMemoryLimit {
@@ -85,6 +86,13 @@ export class WebSessions {
 
   forget(view: WebKit.WebView): void {
     this.#downloads.forget(view);
+  }
+
+  /** The normal session's disk and memory caches; its cookies, logins and site storage stay. */
+  async clearCaches(): Promise<void> {
+    const caches = WebKit.WebsiteDataTypes.DISK_CACHE | WebKit.WebsiteDataTypes.MEMORY_CACHE;
+    // A time span of 0 is all of it, however old.
+    await this.normal.get_website_data_manager().clear(caches, 0, null);
   }
 
   /** At exit, while the sessions still live: see `collectCookieManagerSoon`. */

@@ -49,6 +49,10 @@ export class WebKitEngine implements WebEngine<Gtk.Widget> {
     this.#private.delete(group);
   }
 
+  clearCaches(): Promise<void> {
+    return this.sessions.clearCaches();
+  }
+
   /** A page of the site's group that still shows the site: one that left it may have moved to another process. */
   #peerOn(site: string): WebKitPage | undefined {
     const group = this.#sites.get(site);

@@ -1,0 +1,36 @@
+import GLib from 'gi://GLib';
+
+export const now = (): number => GLib.get_monotonic_time() / 1000;
+export const wait = (ms: number): Promise<void> => new Promise((r) => GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => (r(), GLib.SOURCE_REMOVE)));
+
+/** CPU time this thread has run, in milliseconds; JavaScript runs on the main thread. */
+export function threadCpu(): number {
+  const [, text] = GLib.file_get_contents('/proc/thread-self/schedstat');
+  return Number(new TextDecoder().decode(text).split(' ')[0]) / 1e6;
+}
+
+/**
+ * While `body` and what it set off within `settleMs` ran: the thread's CPU time, or, probing,
+ * the longest time the main loop did not come round to a 1 ms timer (the probe's own CPU time
+ * would hide the rest).
+ */
+export async function measure(body: () => Promise<void>, probing: boolean, settleMs: number): Promise<{ stall: number; call: number; cpu: number }> {
+  let last = now();
+  let stall = 0;
+  const probe = !probing ? 0 : GLib.timeout_add(GLib.PRIORITY_HIGH, 1, () => {
+    const t = now();
+    stall = Math.max(stall, t - last);
+    last = t;
+    return GLib.SOURCE_CONTINUE;
+  });
+  const cpu0 = threadCpu();
+  const t0 = now();
+  await body();
+  const call = now() - t0;
+  await wait(settleMs);
+  if (probe) GLib.source_remove(probe);
+  return { stall, call, cpu: threadCpu() - cpu0 };
+}
+
+export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+export const max = (values: number[]): number => Math.max(...values);
