@@ -3,7 +3,7 @@ import { WebSessions } from '../../src/gtk/web/webkit/web-sessions.ts';
 import { WebKitEngine } from '../../src/gtk/web/webkit/webkit-engine.ts';
 import { assert, assertEqual, tempDir, test, wait, waitFor } from './harness.ts';
 import { page, serve } from './support/servers.ts';
-import { evaluate, loaded, webFixture, webProcesses } from './support/web-fixture.ts';
+import { evaluate, loaded, startedWebProcesses, webFixture, webProcesses } from './support/web-fixture.ts';
 
 test('page events reach the tab, the shared model only for the current tab, and visits the history', async () => {
   const server = serve({
@@ -134,7 +134,7 @@ test('web processes killed with SIGKILL leave pages that reload, and the browser
   const b = fx.open({ url: server.url('/b') });
   await loaded(a.model);
   await loaded(b.model);
-  const pids = [...webProcesses()];
+  const pids = [...startedWebProcesses()];
   assert(pids.length > 0, 'the pages have web processes');
   GLib.spawn_command_line_sync(`kill -KILL ${pids.join(' ')}`);
   for (const t of [a, b]) {

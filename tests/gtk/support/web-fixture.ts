@@ -193,3 +193,19 @@ export function webProcesses(): Set<number> {
   };
   return new Set([...names].filter(([pid, name]) => name.startsWith('WebKitWebProces') && descends(pid)).map(([pid]) => pid));
 }
+
+/**
+ * The web processes past their start. WebKit ends the browser when a web process dies before
+ * it has told its id, so a test that kills processes leaves the ones still starting alone.
+ */
+export function startedWebProcesses(): Set<number> {
+  const threads = (pid: number): number => {
+    try {
+      const status = new TextDecoder().decode(GLib.file_get_contents(`/proc/${pid}/status`)[1]);
+      return Number(/^Threads:\s*(\d+)/m.exec(status)?.[1] ?? 0);
+    } catch {
+      return 0;
+    }
+  };
+  return new Set([...webProcesses()].filter((pid) => threads(pid) > 1));
+}
