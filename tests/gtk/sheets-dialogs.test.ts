@@ -10,17 +10,17 @@ import { pixel, XWindow } from './support/x-input.ts';
 const TITLE = 'Corvina sheets';
 
 /** A phone-sized window whose screen holds one button, under a sheet layer. */
-async function screen() {
+async function screen(title = TITLE) {
   installStyles();
   const underneath = new Gtk.Button({ label: 'Underneath', valign: Gtk.Align.START, halign: Gtk.Align.START, margin_top: 80, margin_start: 20 });
   const page = new Gtk.Box({ css_classes: ['background'] });
   page.append(underneath);
   const layer = new Gtk.Overlay({ child: page });
-  const window = new Gtk.Window({ default_width: 360, default_height: 720, child: layer, title: TITLE });
+  const window = new Gtk.Window({ default_width: 360, default_height: 720, child: layer, title });
   window.present();
   await waitFor(() => window.get_mapped() && layer.get_width() > 0, 'the window');
   underneath.grab_focus();
-  return { window, layer, page, underneath, x: await XWindow.find(TITLE) };
+  return { window, layer, page, underneath, x: await XWindow.find(title) };
 }
 
 function openSheet(layer: Gtk.Overlay) {
@@ -116,3 +116,31 @@ test('"Success" and "Oops!!!" show their mark above the message and one "Ok"; a 
     putAway(s.window);
   }
 });
+
+for (const animations of [true, false])
+  test(`a sheet closed under another leaves its layer and the keyboard where it is; after both have closed a tap reaches the screen (animations ${animations ? 'on' : 'off'})`, async () => {
+    // A title of its own: the window of the test before may still be on the X server.
+    const s = await screen(`${TITLE} ${animations ? 'animated' : 'still'}`);
+    const settings = Gtk.Settings.get_default()!;
+    const before = settings.gtk_enable_animations;
+    settings.gtk_enable_animations = animations;
+    try {
+      let taps = 0;
+      s.underneath.connect('clicked', () => taps++);
+      const below = openSheet(s.layer);
+      await revealed(below);
+      const above = openSheet(s.layer);
+      await revealed(above);
+      below.close();
+      await gone(below, s.layer, 'closing the sheet underneath');
+      assert(above.doneButton.has_focus && !s.page.can_focus, 'the keyboard stays in the sheet still open');
+      await s.x.click(...centre(above.doneButton, s.layer));
+      await gone(above, s.layer, '"Done" of the sheet on top');
+      assert(s.underneath.has_focus && s.page.can_focus, 'the focus goes back to where it was before both');
+      await s.x.click(...centre(s.underneath, s.layer));
+      await waitFor(() => taps === 1, 'the button under both sheets gets the tap');
+    } finally {
+      settings.gtk_enable_animations = before;
+      putAway(s.window);
+    }
+  });

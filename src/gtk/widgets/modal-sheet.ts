@@ -149,12 +149,15 @@ export class ModalSheet extends Gtk.Box {
     this.#layer = layer;
     const root = layer.get_root();
     this.#focusBefore = root instanceof Gtk.Window ? root.get_focus() : null;
-    // What lies under the sheet takes no keyboard focus while it is open.
-    for (let w = layer.get_first_child(); w; w = w.get_next_sibling())
-      if (w.can_focus) {
-        w.can_focus = false;
-        this.#blocked.push(w);
-      }
+    // What lies under the sheet takes no keyboard focus while it is open, nor while a sheet
+    // over it is: a widget is given back the focus only when the last sheet that holds it closes.
+    for (let w = layer.get_first_child(); w; w = w.get_next_sibling()) {
+      const holds = heldFromFocus.get(w) ?? 0;
+      if (!w.can_focus && holds === 0) continue;
+      w.can_focus = false;
+      heldFromFocus.set(w, holds + 1);
+      this.#blocked.push(w);
+    }
     layer.add_overlay(this);
     this.#backdrop.reveal_child = true;
     this.#panel.reveal_child = true;
@@ -174,22 +177,51 @@ export class ModalSheet extends Gtk.Box {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    // On its way out it takes no tap: what it uncovers answers at once.
+    this.can_target = false;
     this.#settle?.pause();
-    for (const w of this.#blocked.splice(0)) w.can_focus = true;
-    const before = this.#focusBefore;
-    this.#focusBefore = null;
-    if (before?.get_mapped()) before.grab_focus();
-    this.#backdrop.reveal_child = false;
-    this.#panel.reveal_child = false;
+    for (const w of this.#blocked.splice(0)) {
+      const holds = (heldFromFocus.get(w) ?? 1) - 1;
+      if (holds > 0) heldFromFocus.set(w, holds);
+      else {
+        heldFromFocus.delete(w);
+        w.can_focus = true;
+      }
+    }
+    this.#giveFocusBack();
     const layer = this.#layer;
     const remove = () => {
       if (this.get_parent() === layer) layer?.remove_overlay(this);
     };
-    if (!this.get_mapped()) remove();
-    else
-      this.#panel.connect('notify::child-revealed', () => {
-        if (!this.#panel.child_revealed) remove();
-      });
+    this.#panel.connect('notify::child-revealed', () => {
+      if (!this.#panel.child_revealed) remove();
+    });
+    this.#backdrop.reveal_child = false;
+    this.#panel.reveal_child = false;
+    // Unmapped, or with animations off, the panel is hidden already and says so no more.
+    if (!this.get_mapped() || !this.#panel.child_revealed) remove();
     for (const run of this.#onClosed.splice(0)) run();
   }
+
+  /**
+   * Back to where the keyboard was before the sheet opened, unless it is in a sheet still open
+   * over this one; a place inside a sheet that has closed since stands for where that one came from.
+   */
+  #giveFocusBack(): void {
+    const root = this.get_root();
+    const focus = root instanceof Gtk.Window ? root.get_focus() : null;
+    if (focus && !focus.is_ancestor(this) && focus !== this) return;
+    let before = this.#focusBefore;
+    for (let sheet = closedSheetOf(before); sheet; sheet = closedSheetOf(before)) before = sheet.#focusBefore;
+    if (before?.get_mapped()) before.grab_focus();
+  }
+}
+
+/** How many open sheets keep each widget from the keyboard. */
+const heldFromFocus = new WeakMap<Gtk.Widget, number>();
+
+/** The closed sheet that holds `widget`, if any. */
+function closedSheetOf(widget: Gtk.Widget | null): ModalSheet | undefined {
+  for (let w = widget; w; w = w.get_parent()) if (w instanceof ModalSheet) return w.isOpen ? undefined : w;
+  return undefined;
 }
