@@ -80,7 +80,8 @@ test('favorites: labels from names or addresses, names brought into step in the 
     await x.click(...centre(grid.tiles[0]!));
     assert(s.state.currentWebViewModel.gotowebpage, 'the start page goes at once');
     await loaded(s.current(), a);
-    assertEqual(s.current().title, 'alpha');
+    // The title may be told after the load has ended.
+    await waitFor(() => s.current().title === 'alpha', `the page's title (${s.current().title})`);
   } finally {
     s.close();
     server.close();
