@@ -9,7 +9,9 @@ import type { WebViewModel } from '../../core/models/web-view-model.ts';
 import type { WebViewTab } from '../../core/models/web-view-tab.ts';
 import { BounceScroll } from '../../core/gestures/bounce-scroll.ts';
 import { swipeDismisses } from '../../core/tab-switcher/card-swipe.ts';
-import { cardAt, cardExtent, cardSteps, cardTop, contentHeight, coveredBelow, type StackFrame } from '../../core/tab-switcher/stack-geometry.ts';
+import { flatStrips } from '../../core/tab-switcher/flat-strips.ts';
+import { multiply, translation, type Matrix4 } from '../../core/tab-switcher/matrix4.ts';
+import { cardAt, cardExtent, cardSteps, cardTop, composeSteps, contentHeight, coveredBelow, type StackFrame } from '../../core/tab-switcher/stack-geometry.ts';
 import { switcherProgress } from '../../core/tab-switcher/tab-switcher.ts';
 import type { SwitcherAnimation } from '../../platform/animation.ts';
 import { followWheel } from '../widgets/bounce-wheel.ts';
@@ -19,6 +21,8 @@ import { ScrollableTab } from './scrollable-tab.ts';
 const CONTENT_CHANGE_MS = 100;
 const SWIPE_RETURN_MS = 200;
 const SELECTION_SCROLL_MS = 150;
+/** Screen rows in one flat band of a card, where the renderer draws no 3D. */
+const FLAT_BAND = 4;
 
 export interface TabViewerHandlers {
   /** A card was tapped. */
@@ -54,6 +58,8 @@ export class TabViewer extends Gtk.Widget {
   #cards: ScrollableTab[] = [];
   /** Per card: not drawn (undefined), or the line in view below which nothing of it shows. */
   #clips: (number | undefined)[] = [];
+  /** Per card drawn: its transform from its content to the viewer. */
+  #matrices: Matrix4[] = [];
   readonly #scroll = new BounceScroll(now);
   #content: { from: number; to: number; start: number } | undefined;
   #swipe: { card: ScrollableTab; dx: number; returnFrom?: number; start?: number } | undefined;
@@ -184,7 +190,9 @@ export class TabViewer extends Gtk.Widget {
       // Laid out as tall as the screen and cut at its lower edge, a card draws the same
       // while the margin changes, so its drawing is reused from frame to frame.
       const start = Gsk.Transform.new().translate(new Graphene.Point({ x: 0, y: -offset })) ?? Gsk.Transform.new();
-      card.allocate(width, height, -1, cardTransform(cardSteps(frame, i, dxs[i]), start));
+      const steps = cardSteps(frame, i, dxs[i]);
+      card.allocate(width, height, -1, cardTransform(steps, start));
+      this.#matrices[i] = multiply(translation(0, -offset), composeSteps(steps));
       return below - offset;
     });
   }
@@ -193,13 +201,41 @@ export class TabViewer extends Gtk.Widget {
   override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
     const width = this.get_width();
     const height = this.get_height();
+    const flat = this.get_native()?.get_renderer() instanceof Gsk.CairoRenderer;
     this.#cards.forEach((card, i) => {
       const clip = this.#clips[i];
       if (clip === undefined) return;
+      if (flat) return this.#snapshotFlat(snapshot, card, this.#matrices[i]!, Math.min(clip, height));
       snapshot.push_clip(new Graphene.Rect().init(-width, -height, 3 * width, height + clip));
       this.snapshot_child(card, snapshot);
       snapshot.pop();
     });
+  }
+
+  /**
+   * Cairo draws no 3D transform (GTK paints it pink): the card's drawing goes down in thin
+   * horizontal bands, each with the flat transform that its rows have under the card's.
+   */
+  #snapshotFlat(snapshot: Gtk.Snapshot, card: ScrollableTab, m: Matrix4, to: number): void {
+    const own = new Gtk.Snapshot();
+    this.snapshot_child(card, own);
+    // The card's drawing, without the 3D transform it is placed by.
+    let node = own.to_node();
+    while (node instanceof Gsk.TransformNode) node = node.get_child();
+    if (!node) return;
+    // Its shadow lies outside the card.
+    const bounds = node.get_bounds();
+    const [x, w] = [bounds.get_x(), bounds.get_width()];
+    for (const band of flatStrips(m, card.get_width(), bounds.get_y(), bounds.get_y() + bounds.get_height(), 0, to, FLAT_BAND)) {
+      snapshot.save();
+      snapshot.translate(new Graphene.Point().init(band.x, band.top));
+      snapshot.scale(band.sx, band.sy);
+      snapshot.translate(new Graphene.Point().init(0, -band.y0));
+      snapshot.push_clip(new Graphene.Rect().init(x, band.y0, w, band.y1 - band.y0));
+      snapshot.append_node(node);
+      snapshot.pop();
+      snapshot.restore();
+    }
   }
 
   override vfunc_root(): void {
