@@ -2,8 +2,8 @@
 // size of each browser's processes (UI, network, web processes), the same window size, the same page shown.
 import { PageServer, type PageKind } from './lib/pages.ts';
 import { treeMemory, type ProcessMemory } from './lib/process-tree.ts';
-import { corvina, launch, miniBrowser, sleep, type Program } from './lib/programs.ts';
-import { median, table } from './lib/stats.ts';
+import { BROWSERS, corvina, isMiniBrowser, launch, renderersLine, sleep, type Program } from './lib/programs.ts';
+import { machineLoad, median, table } from './lib/stats.ts';
 import { WINDOW_SIZE, WindowWatcher } from './lib/window-watcher.ts';
 
 const RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
@@ -42,7 +42,7 @@ async function measure(watcher: WindowWatcher, pages: PageServer, program: Progr
   const run = `m${runCount++}`;
   const addresses = Array.from({ length: scenario.tabs }, (_, i) => pages.address(`${run}-${i}`, scenario.page, scenario.sites ? i : 0));
   // Corvina shows the last tab it is given, MiniBrowser the first: both show the same page.
-  const args = program === miniBrowser ? [...addresses].reverse() : addresses;
+  const args = isMiniBrowser(program) ? [...addresses].reverse() : addresses;
   const running = launch(program, { args });
   try {
     await watcher.firstFrame(running.owns);
@@ -73,7 +73,7 @@ function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
     const v = values(p, pick);
     return `${mib(median(v))} (${mib(Math.min(...v))}–${mib(Math.max(...v))})`;
   };
-  console.log(`\n${scenario.title}: MiB, median (min–max)`);
+  console.log(`\n${scenario.title}: MiB, median (min–max); ${machineLoad()}`);
   console.log(
     table([
       ['', 'all processes', 'UI process', 'web processes', 'web processes, count', 'processes', 'reloads'],
@@ -88,9 +88,11 @@ function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
       ]),
     ]),
   );
-  const ratio = median(values(corvina, (s) => s.totalKiB)) / median(values(miniBrowser, (s) => s.totalKiB));
-  const verdict = ratio <= scenario.budget ? 'met' : 'NOT met';
-  console.log(`  Corvina / MiniBrowser, all processes: ${ratio.toFixed(2)} (budget ≤ ${scenario.budget.toFixed(2)}: ${verdict})`);
+  for (const reference of [...samples.keys()].filter(isMiniBrowser)) {
+    const ratio = median(values(corvina, (s) => s.totalKiB)) / median(values(reference, (s) => s.totalKiB));
+    const verdict = ratio <= scenario.budget ? 'met' : 'NOT met';
+    console.log(`  Corvina / ${reference.name}, all processes: ${ratio.toFixed(2)} (budget ≤ ${scenario.budget.toFixed(2)}: ${verdict})`);
+  }
 }
 
 console.log(`Memory: the summed PSS of each browser's processes (UI, network, web processes), ${SETTLE_MS / 1000} s after the last`);
@@ -98,11 +100,12 @@ console.log(`page's load event. ${RUNS} runs each, alternating, fresh profiles, 
 console.log(`${WINDOW_SIZE.width}×${WINDOW_SIZE.height} showing the same page, one tab each, the pages from the benchmark's server: one site is 127.0.0.1,`);
 console.log('ten sites are 127.0.0.1 to 127.0.0.10 (a browser tells sites apart by host).');
 console.log('Reloads: pages asked for more than once (a tab dropped and loaded again), at most over the runs.');
+console.log(renderersLine(BROWSERS));
 const watcher = await WindowWatcher.open();
 const pages = await PageServer.start(Math.max(...scenarios.map((s) => (s.sites ? s.tabs : 1))));
 try {
   for (const scenario of scenarios) {
-    const samples = new Map<Program, Sample[]>([corvina, miniBrowser].map((p) => [p, []]));
+    const samples = new Map<Program, Sample[]>(BROWSERS.map((p) => [p, []]));
     for (let i = 0; i < RUNS; i++) for (const program of samples.keys()) samples.get(program)!.push(await measure(watcher, pages, program, scenario));
     report(scenario, samples);
   }

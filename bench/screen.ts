@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { droppedFrames, longestGap, work } from './lib/frames.ts';
 import { KeyEcho, KEYSYM, type Echo } from './lib/key-echo.ts';
 import { isAlive } from './lib/process-tree.ts';
-import { launch, miniBrowser, sleep, type Program, type Running } from './lib/programs.ts';
+import { BROWSERS, isMiniBrowser, launch, renderersLine, sleep, type Program, type Running } from './lib/programs.ts';
 import type { AnimationResult, ScreenResults, SuggestionResult } from './lib/screen-results.ts';
-import { median, percentile, table } from './lib/stats.ts';
+import { machineLoad, median, percentile, table } from './lib/stats.ts';
 import { WindowWatcher } from './lib/window-watcher.ts';
 
 /** One frame of a 60 Hz display. */
@@ -71,7 +71,7 @@ async function measureCorvina(watcher: WindowWatcher, keys: KeyEcho): Promise<{ 
   });
 }
 
-async function measureMiniBrowser(watcher: WindowWatcher, keys: KeyEcho, count: number): Promise<(Echo | undefined)[]> {
+async function measureMiniBrowser(watcher: WindowWatcher, keys: KeyEcho, miniBrowser: Program, count: number): Promise<(Echo | undefined)[]> {
   const run = launch(miniBrowser, { args: ['about:blank'], configFiles: GTK_SETTINGS });
   return withOutput(miniBrowser, run, async () => {
     const shown = await watcher.firstFrame(run.owns);
@@ -104,10 +104,12 @@ function reportKeys(typed: Typed[], results: ScreenResults): void {
     return [`  ${name}`, ...latencyCells(shownMs(echoes), echoes.length), box ? `x ${box.left}–${box.right}, y ${box.top}–${box.bottom}` : '—'];
   };
   console.log(table([['', 'median', 'p90', 'max', 'within one frame', 'median / one frame', 'changed, first press'], ...typed.map(row)]));
-  const [corvina, mini] = [typed[0]!, typed[typed.length - 1]!];
-  const keyRatio = median(shownMs(corvina.echoes)) / median(shownMs(mini.echoes));
-  const verdict = keyRatio <= KEY_BUDGET ? 'met' : 'NOT met';
-  console.log(`  ${corvina.name} / ${mini.name}, median: ${keyRatio.toFixed(2)} (budget ≤ ${KEY_BUDGET.toFixed(2)}: ${verdict})`);
+  const corvina = typed[0]!;
+  for (const mini of typed.filter((t) => t.name.startsWith('MiniBrowser'))) {
+    const keyRatio = median(shownMs(corvina.echoes)) / median(shownMs(mini.echoes));
+    const verdict = keyRatio <= KEY_BUDGET ? 'met' : 'NOT met';
+    console.log(`  ${corvina.name} / ${mini.name}, median: ${keyRatio.toFixed(2)} (budget ≤ ${KEY_BUDGET.toFixed(2)}: ${verdict})`);
+  }
   console.log('In process: the key event reaching the window → the end of the first frame begun after the text changed.');
   console.log(
     table([
@@ -178,15 +180,18 @@ function reportAnimations(results: ScreenResults): void {
 }
 
 console.log('The browser screen: how soon it shows what happened, next to WebKitGTK\'s MiniBrowser where that has a counterpart.');
-console.log(`One frame at 60 Hz: ${FRAME_MS.toFixed(1)} ms. Xvfb with GTK's GL renderer on Mesa's software rasterizer; a fresh profile`);
-console.log('each, the caret blinking off in both. Corvina: the real screen over a page of a local server in a WebKit web view,');
+console.log(`One frame at 60 Hz: ${FRAME_MS.toFixed(1)} ms. Xvfb, with no GPU: GL would run on Mesa's software rasterizer. A fresh profile`);
+console.log('each, the caret blinking off in all. Corvina: the real screen over a page of a local server in a WebKit web view,');
 console.log('suggestions from a local server that answers 60 ms after each request.');
+console.log(renderersLine(BROWSERS));
+console.log(`At the start: ${machineLoad()}.`);
 const watcher = await WindowWatcher.open();
 try {
   const keys = await KeyEcho.open(watcher);
   const corvina = await measureCorvina(watcher, keys);
   const count = corvina.typed[0]?.echoes.length ?? 0;
-  const typed = [...corvina.typed, { name: 'MiniBrowser', echoes: await measureMiniBrowser(watcher, keys, count) }];
+  const typed = [...corvina.typed];
+  for (const mini of BROWSERS.filter(isMiniBrowser)) typed.push({ name: mini.name, echoes: await measureMiniBrowser(watcher, keys, mini, count) });
   reportKeys(typed, corvina.results);
   reportSuggestions(corvina.results.suggestions);
   reportAnimations(corvina.results);

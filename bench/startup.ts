@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PAGE_COLOUR, PageServer, type PageKind } from './lib/pages.ts';
-import { corvina, launch, miniBrowser, type Program } from './lib/programs.ts';
-import { median, table } from './lib/stats.ts';
+import { BROWSERS, corvina, isMiniBrowser, launch, renderersLine, type Program } from './lib/programs.ts';
+import { machineLoad, median, table } from './lib/stats.ts';
 import { WINDOW_SIZE, WindowWatcher } from './lib/window-watcher.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -45,7 +45,7 @@ async function measure(watcher: WindowWatcher, pages: PageServer, program: Progr
   const address = scenario.page && pages.address(`r${runCount++}`, scenario.page);
   // Without an address MiniBrowser opens its home page: through the bench's server as its
   // proxy, which answers "no content", so it shows no page and nothing leaves the machine.
-  const args = address ? [address] : program === miniBrowser ? [`--proxy=${pages.origin}`] : [];
+  const args = address ? [address] : isMiniBrowser(program) ? [`--proxy=${pages.origin}`] : [];
   const run = launch(program, { args, env: { MESA_SHADER_CACHE_DIR: shaderCache } });
   try {
     const since = (at: number) => at - run.startedAt;
@@ -69,11 +69,10 @@ async function measure(watcher: WindowWatcher, pages: PageServer, program: Progr
 
 /** Alternating runs, after one unmeasured run each so both meet the disk and shader caches in the same state. */
 async function runScenario(watcher: WindowWatcher, pages: PageServer, scenario: Scenario): Promise<Map<Program, Sample[]>> {
-  const programs = [corvina, miniBrowser];
-  const samples = new Map<Program, Sample[]>(programs.map((p) => [p, []]));
-  for (const program of programs) await measure(watcher, pages, program, scenario);
+  const samples = new Map<Program, Sample[]>(BROWSERS.map((p) => [p, []]));
+  for (const program of BROWSERS) await measure(watcher, pages, program, scenario);
   for (let i = 0; i < RUNS; i++) {
-    for (const program of programs) samples.get(program)!.push(await measure(watcher, pages, program, scenario));
+    for (const program of BROWSERS) samples.get(program)!.push(await measure(watcher, pages, program, scenario));
   }
   return samples;
 }
@@ -81,7 +80,7 @@ async function runScenario(watcher: WindowWatcher, pages: PageServer, scenario: 
 function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
   const ms = (v: number) => `${v.toFixed(0)}`;
   const values = (p: Program, m: Measure) => samples.get(p)!.map((s) => s[m]!);
-  console.log(`\n${scenario.title}: ms from the start, median (min–max)`);
+  console.log(`\n${scenario.title}: ms from the start, median (min–max); ${machineLoad()}`);
   console.log(
     table([
       ['', ...scenario.measures.map((m) => LABELS[m])],
@@ -91,13 +90,15 @@ function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
       ]),
     ]),
   );
-  const ratios = scenario.measures.map((m) => {
-    const ratio = median(values(corvina, m)) / median(values(miniBrowser, m));
-    const budget = scenario.budgets[m];
-    const verdict = budget === undefined ? '' : ` (budget ≤ ${budget.toFixed(2)}: ${ratio <= budget ? 'met' : 'NOT met'})`;
-    return `${LABELS[m]} ${ratio.toFixed(2)}${verdict}`;
-  });
-  console.log(`  Corvina / MiniBrowser: ${ratios.join('; ')}`);
+  for (const reference of [...samples.keys()].filter(isMiniBrowser)) {
+    const ratios = scenario.measures.map((m) => {
+      const ratio = median(values(corvina, m)) / median(values(reference, m));
+      const budget = scenario.budgets[m];
+      const verdict = budget === undefined ? '' : ` (budget ≤ ${budget.toFixed(2)}: ${ratio <= budget ? 'met' : 'NOT met'})`;
+      return `${LABELS[m]} ${ratio.toFixed(2)}${verdict}`;
+    });
+    console.log(`  Corvina / ${reference.name}: ${ratios.join('; ')}`);
+  }
 }
 
 console.log(`Cold start of Corvina and of MiniBrowser: ${RUNS} runs each, alternating, after one unmeasured run each;`);
@@ -107,7 +108,8 @@ console.log('Pages come from a server of the benchmark on 127.0.0.1. First frame
 console.log("window is not of one colour. Page requested: the server receives the page's request. Page loaded: the");
 console.log("page's load event reaches the server. Page on screen: the first drawing after which the page's own colour");
 console.log(`covers ${PAGE_SHARE * 100} % of the window. Without an address MiniBrowser's home page is answered "no content", so it shows no page.`);
-console.log('Other programs may run on this machine meanwhile: read the ranges as well as the medians.');
+console.log(renderersLine(BROWSERS));
+console.log('Other programs may run on this machine meanwhile: read the ranges as well as the medians, and the load.');
 const watcher = await WindowWatcher.open();
 const pages = await PageServer.start();
 try {

@@ -21,7 +21,6 @@ import { Browser } from '../../src/gtk/browser/browser.ts';
 import { HouseAds } from '../../src/gtk/services/house-ads.ts';
 import { Downloads } from '../../src/gtk/web/downloads.ts';
 import { GioLauncher } from '../../src/gtk/services/gio-launcher.ts';
-import { WebSessions } from '../../src/gtk/web/webkit/web-sessions.ts';
 import { WebKitEngine } from '../../src/gtk/web/webkit/webkit-engine.ts';
 import { WebKitPage } from '../../src/gtk/web/webkit/webkit-page.ts';
 import { rgba } from '../../src/gtk/widgets/colors.ts';
@@ -35,6 +34,7 @@ import { installStyles } from '../../src/gtk/widgets/style.ts';
 import { wait, waitFor } from '../../tests/gtk/harness.ts';
 import { serve } from '../../tests/gtk/support/servers.ts';
 import type { AnimationResult, AnimationRun, KeyResult, KeySample, ScreenResults, SuggestionResult, SuggestionSample } from '../lib/screen-results.ts';
+import { browserSessions, drawAsTheBrowser } from './lib/drawing.ts';
 import { FrameLog, now } from './lib/frame-log.ts';
 import { runMain } from './lib/run-main.ts';
 
@@ -111,13 +111,14 @@ function controllerOf(control: unknown): AnimationController {
   return control;
 }
 
+drawAsTheBrowser();
 Adw.init();
 Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.FORCE_LIGHT;
 registerResources(Gio.File.new_for_uri(import.meta.url).get_parent()!.get_parent()!);
 installStyles();
 const app = createAppState();
 const temp = () => GLib.dir_make_tmp('corvina-bench-XXXXXX');
-const web = { engine: new WebKitEngine(new WebSessions(temp(), temp())), downloads: new Downloads(null, temp()), launcher: new GioLauncher() };
+const web = { engine: new WebKitEngine(browserSessions(temp(), temp())), downloads: new Downloads(null, temp()), launcher: new GioLauncher() };
 const browser = new Browser(app, new Preferences(() => KeyFileStore.open(paths.preferences())), { web, ads: new HouseAds(), suggestions: new SoupHttpClient(suggestionLimits), pageTitles: soupPageTitles() });
 const tab = new WebViewTab(new WebViewModel({ url: PAGE_ADDRESS, gotowebpage: true }));
 app.browserModel.addTab(tab);

@@ -10,6 +10,7 @@ import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import { page, serve, type Handler } from '../../tests/gtk/support/servers.ts';
 import { loaded, webFixture } from '../../tests/gtk/support/web-fixture.ts';
+import { drawAsTheBrowser } from './lib/drawing.ts';
 import { runMain } from './lib/run-main.ts';
 
 const TABS = 20;
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     pages[`/tab${i}`] = (m) => page(m, `<title>Tab ${i}</title><body style="margin:0;background:rgb(${r},${g},${b})">${'<p>Some text of the page. '.repeat(200)}</body>`);
   }
   const server = serve(pages);
+  drawAsTheBrowser();
   Adw.init();
   const fx = await webFixture();
   // Opened one after the other, as a user does: each new tab is shown while it loads.

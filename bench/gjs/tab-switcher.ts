@@ -15,9 +15,9 @@ import { Downloads } from '../../src/gtk/web/downloads.ts';
 import { GioLauncher } from '../../src/gtk/services/gio-launcher.ts';
 import { soupPageTitles } from '../../src/gtk/services/page-titles.ts';
 import { SoupHttpClient, suggestionLimits } from '../../src/gtk/services/soup-http-client.ts';
-import { WebSessions } from '../../src/gtk/web/webkit/web-sessions.ts';
 import { WebKitEngine } from '../../src/gtk/web/webkit/webkit-engine.ts';
 import { installStyles } from '../../src/gtk/widgets/style.ts';
+import { browserSessions, drawAsTheBrowser } from './lib/drawing.ts';
 import { runMain } from './lib/run-main.ts';
 
 const TABS = 50;
@@ -48,11 +48,12 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  drawAsTheBrowser();
   Adw.init();
   installStyles();
   const state = createAppState();
   const browser = new Browser(state, prefs, {
-    web: { engine: new WebKitEngine(new WebSessions(GLib.dir_make_tmp('corvina-bench-XXXXXX'), GLib.dir_make_tmp('corvina-bench-XXXXXX'))), downloads: new Downloads(null, GLib.dir_make_tmp('corvina-bench-XXXXXX')), launcher: new GioLauncher() },
+    web: { engine: new WebKitEngine(browserSessions(GLib.dir_make_tmp('corvina-bench-XXXXXX'), GLib.dir_make_tmp('corvina-bench-XXXXXX'))), downloads: new Downloads(null, GLib.dir_make_tmp('corvina-bench-XXXXXX')), launcher: new GioLauncher() },
     ads: new HouseAds(),
     suggestions: new SoupHttpClient(suggestionLimits),
     pageTitles: soupPageTitles(),

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { gtkRendererFor } from '../../src/core/graphics/drawing.ts';
 import { isAlive, processTree } from './process-tree.ts';
 
 /** A browser the benchmarks start, its own arguments, and the files of a profile that has been used once. */
@@ -10,6 +11,8 @@ export interface Program {
   command: string;
   args: string[];
   configFiles: Record<string, string>;
+  /** Variables of the program's own, under the run's. */
+  env?: Record<string, string>;
 }
 
 /** A stored name: no first-run dialog. */
@@ -21,6 +24,34 @@ export const corvina: Program = {
 };
 
 export const miniBrowser: Program = { name: 'MiniBrowser', command: '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser', args: [], configFiles: {} };
+
+/** MiniBrowser drawn by GTK's cairo renderer: beside Corvina where Corvina chooses it, the same renderer in both. */
+export const miniBrowserCairo: Program = { ...miniBrowser, name: 'MiniBrowser, cairo', env: { GSK_RENDERER: 'cairo' } };
+
+export const isMiniBrowser = (program: Program): boolean => program.command === miniBrowser.command;
+
+/** GTK's renderer in a program's window: what it is told, else Corvina's own choice for this machine, else GTK's default. */
+export function rendererOf(program: Program): { renderer: string; why: string } {
+  const told = program.env?.GSK_RENDERER ?? process.env.GSK_RENDERER;
+  if (told) return { renderer: told, why: 'GSK_RENDERER' };
+  if (isMiniBrowser(program)) return { renderer: 'gl', why: "GTK's default" };
+  let renderNodes: string[] = [];
+  try {
+    renderNodes = readdirSync('/dev/dri').filter((name) => name.startsWith('renderD'));
+  } catch {
+    // No DRM devices at all.
+  }
+  const chosen = gtkRendererFor({ requestedRenderer: undefined, renderNodes, libglAlwaysSoftware: process.env.LIBGL_ALWAYS_SOFTWARE, galliumDriver: process.env.GALLIUM_DRIVER });
+  return chosen ? { renderer: chosen, why: 'its choice where OpenGL runs on the processor' } : { renderer: 'gl', why: "GTK's default, on a GPU" };
+}
+
+/** The browsers compared: Corvina, MiniBrowser as it starts, and MiniBrowser under Corvina's renderer where that differs. */
+export const BROWSERS: Program[] = [corvina, miniBrowser, ...(rendererOf(corvina).renderer === rendererOf(miniBrowser).renderer ? [] : [miniBrowserCairo])];
+
+/** One line naming each browser's renderer. */
+export function renderersLine(programs: readonly Program[]): string {
+  return `GTK's renderer: ${programs.map((p) => `${p.name} ${rendererOf(p).renderer} (${rendererOf(p).why})`).join('; ')}.`;
+}
 
 export interface Running {
   pid: number;
@@ -55,7 +86,7 @@ export function launch(program: Program, options: LaunchOptions = {}): Running {
     mkdirSync(dirname(join(folders.XDG_CONFIG_HOME, path)), { recursive: true });
     writeFileSync(join(folders.XDG_CONFIG_HOME, path), text);
   }
-  const env = { ...process.env, ...folders, DBUS_SESSION_BUS_ADDRESS: '', ...options.env };
+  const env = { ...process.env, ...program.env, ...folders, DBUS_SESSION_BUS_ADDRESS: '', ...options.env };
   const startedAt = performance.now();
   const child = spawn(program.command, [...program.args, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';

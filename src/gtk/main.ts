@@ -7,6 +7,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { openAddresses } from '../core/browser/open-addresses.ts';
 import { config } from '../core/config.ts';
+import { drawsInSoftware } from '../core/graphics/drawing.ts';
 import { createAppState } from '../core/models/app-state.ts';
 import { Preferences } from '../core/prefs/preferences.ts';
 import { BrowserApp } from './browser-app.ts';
@@ -17,14 +18,17 @@ import { KeyFileStore } from './services/keyfile-store.ts';
 import { paths } from './services/paths.ts';
 import { soupPageTitles } from './services/page-titles.ts';
 import { SoupHttpClient, suggestionLimits } from './services/soup-http-client.ts';
+import { chooseRenderer, graphicsFacts } from './services/graphics.ts';
 import { registerResources } from './services/resources.ts';
-import { WebSessions } from './web/webkit/web-sessions.ts';
+import { WEB_PROCESS_MEMORY, WebSessions } from './web/webkit/web-sessions.ts';
 import { WebKitEngine } from './web/webkit/webkit-engine.ts';
 
 // The same id names the desktop entry, the D-Bus service, the metainfo and the icon.
 const APP_ID = 'io.github.corvina.Corvina';
 const SIGNALS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 
+/** Read before GTK starts, since its renderer follows them. */
+const graphics = graphicsFacts();
 let store: KeyFileStore | undefined;
 let sessions: WebSessions | undefined;
 const prefs = new Preferences(async () => (store = await KeyFileStore.open(paths.preferences())));
@@ -39,7 +43,7 @@ async function startUp(app: Adw.Application, addresses: readonly string[]): Prom
   await ads.initialize(config.adUnits);
   const downloads = new Downloads(app);
   await downloads.initialize();
-  sessions = new WebSessions(paths.data(), paths.cache());
+  sessions = new WebSessions(paths.data(), paths.cache(), WEB_PROCESS_MEMORY, drawsInSoftware(graphics));
   const web = { engine: new WebKitEngine(sessions), downloads, launcher: new GioLauncher() };
   const state = createAppState();
   openAddresses(state.browserModel, addresses);
@@ -48,6 +52,7 @@ async function startUp(app: Adw.Application, addresses: readonly string[]): Prom
 }
 
 function main(argv: string[]): number {
+  chooseRenderer(graphics);
   // The window's class (X11) and the desktop's match for its entry and icon.
   GLib.set_prgname(APP_ID);
   GLib.set_application_name('Corvina');

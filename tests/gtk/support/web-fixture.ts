@@ -3,6 +3,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { drawsInSoftware } from '../../../src/core/graphics/drawing.ts';
 import { createAppState } from '../../../src/core/models/app-state.ts';
 import { WebViewModel, type WebViewModelOptions } from '../../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../../src/core/models/web-view-tab.ts';
@@ -11,11 +12,12 @@ import { SavedLists } from '../../../src/core/prefs/saved-lists.ts';
 import type { BrowserServices } from '../../../src/gtk/browser/browser.ts';
 import { soupPageTitles } from '../../../src/gtk/services/page-titles.ts';
 import { SoupHttpClient, suggestionLimits, titleLimits } from '../../../src/gtk/services/soup-http-client.ts';
+import { graphicsFacts } from '../../../src/gtk/services/graphics.ts';
 import { Downloads } from '../../../src/gtk/web/downloads.ts';
 import { KeyFileStore } from '../../../src/gtk/services/keyfile-store.ts';
 import { installStyles } from '../../../src/gtk/widgets/style.ts';
 import type { Tab } from '../../../src/gtk/web/tab.ts';
-import { WebSessions } from '../../../src/gtk/web/webkit/web-sessions.ts';
+import { WEB_PROCESS_MEMORY, WebSessions } from '../../../src/gtk/web/webkit/web-sessions.ts';
 import { WebKitEngine } from '../../../src/gtk/web/webkit/webkit-engine.ts';
 import { WebKitPage } from '../../../src/gtk/web/webkit/webkit-page.ts';
 import { Webpage } from '../../../src/gtk/web/webpage.ts';
@@ -34,7 +36,8 @@ export function testSessions() {
     const root = tempDir();
     const dataDir = `${root}/data/corvina`;
     const cacheDir = `${root}/cache/corvina`;
-    sessions = { web: new WebSessions(dataDir, cacheDir), dataDir, cacheDir };
+    // Pages drawn as the browser draws them on this machine.
+    sessions = { web: new WebSessions(dataDir, cacheDir, WEB_PROCESS_MEMORY, drawsInSoftware(graphicsFacts())), dataDir, cacheDir };
   }
   return sessions;
 }

@@ -55,7 +55,17 @@ export class WebSessions {
   readonly normal: WebKit.NetworkSession;
   readonly #downloads = new WebKitDownloads(cookieHeader);
 
-  constructor(dataDir: string, cacheDir: string, memory = WEB_PROCESS_MEMORY) {
+  /**
+   * @param software OpenGL runs on the processor here: the engine then paints pages straight
+   * into memory instead of compositing their layers through it, which costs every web process
+   * about 13 MiB more and draws no faster.
+   */
+  constructor(
+    dataDir: string,
+    cacheDir: string,
+    memory = WEB_PROCESS_MEMORY,
+    readonly software = false,
+  ) {
     this.context = new WebKit.WebContext({ memory_pressure_settings: memoryPressure(memory) });
     this.context.set_cache_model(WebKit.CacheModel.WEB_BROWSER);
     this.normal = WebKit.NetworkSession.new(dataDir, cacheDir);

@@ -56,6 +56,7 @@ const SHOWN_SETTLE_MS = 300;
 /** A new web view with the browser's options, in `session`. One made beside a related view (its opener, a tab of the same site) shares its process and session. */
 export function newWebView(sessions: WebSessions, session: WebKit.NetworkSession, related?: WebKit.WebView): WebKit.WebView {
   const settings = new WebKit.Settings({ user_agent: config.userAgents.mobile, javascript_can_open_windows_automatically: true });
+  if (sessions.software) settings.hardware_acceleration_policy = WebKit.HardwareAccelerationPolicy.NEVER;
   const content = new WebKit.UserContentManager();
   content.register_script_message_handler(SCROLL_HANDLER, SCRIPT_WORLD);
   content.add_script(

@@ -1,0 +1,34 @@
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import { gtkRendererFor, type GraphicsFacts } from '../../core/graphics/drawing.ts';
+
+const DRI = '/dev/dri';
+
+function renderNodes(): string[] {
+  try {
+    const names: string[] = [];
+    const children = Gio.File.new_for_path(DRI).enumerate_children('standard::name', Gio.FileQueryInfoFlags.NONE, null);
+    for (let info = children.next_file(null); info; info = children.next_file(null)) if (info.get_name().startsWith('renderD')) names.push(info.get_name());
+    children.close(null);
+    return names;
+  } catch {
+    // No DRM devices at all.
+    return [];
+  }
+}
+
+/** Read once at start: a look at /dev/dri and the environment, nothing started. */
+export function graphicsFacts(): GraphicsFacts {
+  return {
+    requestedRenderer: GLib.getenv('GSK_RENDERER') ?? undefined,
+    renderNodes: renderNodes(),
+    libglAlwaysSoftware: GLib.getenv('LIBGL_ALWAYS_SOFTWARE') ?? undefined,
+    galliumDriver: GLib.getenv('GALLIUM_DRIVER') ?? undefined,
+  };
+}
+
+/** Sets GTK's renderer for this machine; before the first window, since GTK reads it when it makes its first renderer. */
+export function chooseRenderer(facts: GraphicsFacts): void {
+  const renderer = gtkRendererFor(facts);
+  if (renderer) GLib.setenv('GSK_RENDERER', renderer, false);
+}
