@@ -6,7 +6,7 @@ import { createAppState, type AppState } from '../../src/core/models/app-state.t
 import { WebViewModel, type WebViewModelOptions } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import type { Screenshot, WebViewController } from '../../src/platform/web-engine.ts';
-import type { InterstitialAd, InterstitialEvent, InterstitialSource } from '../../src/platform/advertising.ts';
+import type { AdAnswer, AdContent, AdFormat, Advertising, InterstitialAd, InterstitialEvent } from '../../src/platform/advertising.ts';
 
 /** Records the operations asked of it; the answers to its questions are set by the test. */
 export class FakeWebView implements WebViewController {
@@ -71,11 +71,30 @@ export function appWithTabs(...tabs: (WebViewModelOptions & { noWebView?: boolea
   return { ...app, views };
 }
 
-/** An advertising layer whose interstitial loads end as the test says: each load takes the next outcome, true when none is left. */
-export class FakeAds implements InterstitialSource {
+/** How the fake network answers a native or banner request. */
+export type FakeAnswer = 'fill' | 'fail' | 'throw' | 'never' | 'twice';
+
+export function fakeAdContent(headline: string): AdContent {
+  return { headline, body: 'The body of a test ad', advertiser: 'Test advertiser', callToAction: 'Install', icon: 'images/house-ads/icon.svg', media: 'images/house-ads/tabs.svg' };
+}
+
+/**
+ * An advertising layer as the test says: each interstitial load takes the next outcome (true
+ * when none is left); native and banner requests are answered as `answer` says, and every
+ * request's callback is kept so that a test can answer again, late.
+ */
+const later = (run: () => void) => void Promise.resolve().then(run);
+
+export class FakeAds implements Advertising {
   readonly created: string[] = [];
   readonly interstitials: FakeInterstitial[] = [];
+  readonly requests: { format: AdFormat; unitId: string; answer: (a: AdAnswer) => void }[] = [];
   outcomes: boolean[] = [];
+  answer: FakeAnswer = 'fill';
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
 
   createInterstitial(unitId: string): FakeInterstitial {
     this.created.push(unitId);
@@ -83,10 +102,29 @@ export class FakeAds implements InterstitialSource {
     this.interstitials.push(ad);
     return ad;
   }
+
+  request(format: AdFormat, unitId: string, answer: (a: AdAnswer) => void): void {
+    this.requests.push({ format, unitId, answer });
+    const n = this.requests.length;
+    switch (this.answer) {
+      case 'throw':
+        throw new Error('provider broke');
+      case 'never':
+        return;
+      case 'fail':
+        return void later(() => answer({ ok: false, error: new Error('no fill') }));
+      case 'twice':
+        later(() => answer({ ok: true, content: fakeAdContent(`Second answer ${n}`) }));
+        return void answer({ ok: true, content: fakeAdContent(`First answer ${n}`) });
+      case 'fill':
+        return void later(() => answer({ ok: true, content: fakeAdContent(`${format} ad ${n}`) }));
+    }
+  }
 }
 
 export class FakeInterstitial implements InterstitialAd {
   loads = 0;
+  shows = 0;
   isAvailable = false;
   readonly #listeners: ((event: InterstitialEvent) => void)[] = [];
 
@@ -108,5 +146,17 @@ export class FakeInterstitial implements InterstitialAd {
     this.isAvailable = outcome;
     this.emit(outcome ? { type: 'loaded' } : { type: 'loadFailed', error: new Error('no fill') });
     return outcome;
+  }
+
+  show(): AdContent | undefined {
+    if (!this.isAvailable) return undefined;
+    this.isAvailable = false;
+    this.shows++;
+    this.emit({ type: 'showed' });
+    return fakeAdContent(`Interstitial ${this.shows}`);
+  }
+
+  dismissed(): void {
+    this.emit({ type: 'closed' });
   }
 }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { LoadingAdTrigger, ScreenInterstitial } from '../../src/core/ads/interstitial.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
-import { FakeAds, FakeInterstitial } from './browser-fakes.ts';
+import { AdSlot } from '../../src/core/ads/ad-slot.ts';
+import { FakeAds, FakeInterstitial, type FakeAnswer } from './browser-fakes.ts';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -32,6 +33,79 @@ test('a provider whose load throws at once fails like a failed load', async (t) 
   assert.doesNotThrow(() => new ScreenInterstitial(ads, 'unit-i'));
   await settle();
   assert.deepEqual(logged.mock.calls.map((c) => c.arguments[0] as string), ['loadFailed Error: broken']);
+});
+
+describe('showInterstitial', () => {
+  const shown = (screen: ScreenInterstitial) => {
+    const presented: string[] = [];
+    const closers: (() => void)[] = [];
+    const run = screen.show((content, closed) => (presented.push(content.headline), closers.push(closed)));
+    return { run, presented, closers };
+  };
+
+  test('an ad not ready is loaded first and shown when the load succeeds; closing it twice closes it once and loads a fresh one', async (t) => {
+    t.mock.method(console, 'debug', () => undefined);
+    const ads = new FakeAds();
+    ads.outcomes = [false, true];
+    const screen = new ScreenInterstitial(ads, 'unit-i');
+    await settle();
+    const ad = ads.interstitials[0]!;
+    const { run, presented, closers } = shown(screen);
+    await run;
+    assert.deepEqual([ad.loads, presented], [2, ['Interstitial 1']]);
+    assert.equal(screen.ad.isAvailable, false, 'a shown ad is used up');
+    closers[0]!();
+    closers[0]!();
+    await settle();
+    assert.equal(ad.loads, 3, 'one fresh load after the close');
+  });
+
+  test('nothing is shown when the load fails, or when the screen goes while it runs', async (t) => {
+    t.mock.method(console, 'debug', () => undefined);
+    const ads = new FakeAds();
+    ads.outcomes = [false, false];
+    const failing = new ScreenInterstitial(ads, 'unit-i');
+    const a = shown(failing);
+    await a.run;
+    assert.deepEqual([ads.interstitials[0]!.loads, a.presented], [1, []], 'the load under way is waited for, not doubled');
+
+    ads.outcomes = [true];
+    const leaving = new ScreenInterstitial(ads, 'unit-i');
+    const b = shown(leaving);
+    leaving.release();
+    await b.run;
+    assert.deepEqual(b.presented, []);
+  });
+});
+
+test('a native or banner slot asks once, keeps the first answer, and ends empty whatever a bad provider does', async (t) => {
+  t.mock.method(console, 'debug', () => undefined);
+  const cases: [FakeAnswer, string | undefined][] = [
+    ['fill', 'native ad 1'],
+    ['twice', 'First answer 1'],
+    ['fail', undefined],
+    ['throw', undefined],
+    ['never', undefined],
+  ];
+  for (const [answer, headline] of cases) {
+    const ads = new FakeAds();
+    ads.answer = answer;
+    const slot = new AdSlot(ads, 'native', 'unit-n');
+    let changes = 0;
+    slot.addListener(() => changes++);
+    assert.doesNotThrow(() => slot.shown(), answer);
+    slot.shown();
+    await settle();
+    assert.deepEqual([ads.requests.length, slot.content?.headline, changes], [1, headline, headline ? 1 : 0], answer);
+  }
+
+  const ads = new FakeAds();
+  ads.answer = 'never';
+  const slot = new AdSlot(ads, 'banner', 'unit-b');
+  slot.shown();
+  slot.release();
+  ads.requests[0]!.answer({ ok: true, content: { headline: 'late', body: '', advertiser: '', callToAction: '', icon: '', media: '' } });
+  assert.equal(slot.content, undefined, 'an answer after the screen has gone is dropped');
 });
 
 describe('the loading-ad trigger', () => {

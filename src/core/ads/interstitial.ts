@@ -1,4 +1,4 @@
-import type { InterstitialAd, InterstitialEvent, InterstitialSource } from '../../platform/advertising.ts';
+import type { AdContent, InterstitialAd, InterstitialEvent, InterstitialSource } from '../../platform/advertising.ts';
 import { _ } from '../i18n.ts';
 import { debugLog } from '../log.ts';
 import type { WebViewModel } from '../models/web-view-model.ts';
@@ -27,25 +27,64 @@ function interstitialLogLine(event: InterstitialEvent): string | undefined {
  */
 export class ScreenInterstitial {
   readonly ad: InterstitialAd;
+  #released = false;
+  #loading: Promise<void> | undefined;
 
   constructor(ads: InterstitialSource, unitId: string) {
     this.ad = ads.createInterstitial(unitId);
     this.ad.onEvent((event) => {
-      if (event.type === 'closed') this.#load();
+      if (event.type === 'closed') void this.#load();
       const line = interstitialLogLine(event);
       if (line !== undefined) debugLog(line);
     });
-    this.#load();
+    void this.#load();
   }
 
-  #load(): void {
-    const failed = (e: unknown) => debugLog(`loadFailed ${String(e)}`);
-    // A provider that throws at once fails like one whose load fails.
+  /**
+   * `showInterstitial`: an ad that is not available is loaded first, and shown only if it then
+   * is. `present` draws it and calls `closed` once the user has closed it.
+   */
+  async show(present: (content: AdContent, closed: () => void) => void): Promise<void> {
+    if (!this.ad.isAvailable) await this.#load();
+    // The screen may have gone while the load ran.
+    if (this.#released || !this.ad.isAvailable) return;
+    let content: AdContent | undefined;
     try {
-      this.ad.load().catch(failed);
+      content = this.ad.show();
     } catch (e) {
-      failed(e);
+      debugLog(`ad not shown ${String(e)}`);
     }
+    if (content === undefined) return;
+    let closed = false;
+    present(content, () => {
+      if (closed) return;
+      closed = true;
+      this.ad.dismissed();
+    });
+  }
+
+  /** The screen has gone: nothing of it is shown any more. */
+  release(): void {
+    this.#released = true;
+  }
+
+  /** A load already under way is waited for rather than doubled. */
+  #load(): Promise<void> {
+    if (!this.#loading) {
+      const loading = (async () => {
+        // A provider that throws at once fails like one whose load fails.
+        try {
+          await this.ad.load();
+        } catch (e) {
+          debugLog(`loadFailed ${String(e)}`);
+        }
+      })();
+      this.#loading = loading;
+      void loading.finally(() => {
+        if (this.#loading === loading) this.#loading = undefined;
+      });
+    }
+    return this.#loading;
   }
 }
 

@@ -1,8 +1,10 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
-import { ScreenInterstitial } from '../../core/ads/interstitial.ts';
-import type { InterstitialSource } from '../../platform/advertising.ts';
+import GLib from 'gi://GLib';
+import { AdSlot } from '../../core/ads/ad-slot.ts';
+import { LoadingAdTrigger, ScreenInterstitial } from '../../core/ads/interstitial.ts';
+import type { Advertising } from '../../platform/advertising.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { backAction, forwardButton } from '../../core/browser/back-navigation.ts';
 import { restoreDarkMode } from '../../core/settings/settings-sheet.ts';
@@ -28,6 +30,8 @@ import { DownloadBar } from '../web/download-bar.ts';
 import { RecordedStatusBar } from '../services/recorded-status-bar.ts';
 import { TopSitesSheet } from '../start-page/top-sites-sheet.ts';
 import { topSiteSections } from '../../core/start-page/top-sites.ts';
+import { showInterstitial } from '../ads/interstitial-view.ts';
+import { openLoadingAd } from '../ads/loading-ad-dialog.ts';
 import type { WebServices } from '../web/tab-context.ts';
 import { openPageActions } from '../lists/page-actions-sheet.ts';
 import { SavedListsSheet } from '../lists/saved-lists-sheet.ts';
@@ -37,7 +41,7 @@ import { Webpage } from '../web/webpage.ts';
 /** The services the browser screen is handed by the composition root. */
 export interface BrowserServices {
   readonly web: WebServices;
-  readonly ads: InterstitialSource;
+  readonly ads: Advertising;
   /** The client of the search-suggestion service. */
   readonly suggestions: HttpClient;
   /** The titles of bookmarked pages, kept for the run. */
@@ -79,11 +83,15 @@ export class Browser extends Adw.Bin {
 
   /** The screen's interstitial, made at its start and loaded from then on. */
   interstitialAd: ScreenInterstitial | undefined;
+  /** Serves the start page's native ad. */
+  readonly nativeAdController: AdSlot;
+  readonly #loadingAd: LoadingAdTrigger;
 
   constructor(readonly app: AppState, readonly prefs: Preferences, private readonly services: BrowserServices) {
     super();
     this.lists = new SavedLists(prefs);
     const { web } = services;
+    this.nativeAdController = new AdSlot(services.ads, 'native', config.adUnits.nativeUnitId);
     this.webpage = new Webpage({
       state: app,
       prefs,
@@ -118,6 +126,7 @@ export class Browser extends Adw.Bin {
       // The settings sheet comes later; until then the gear opens nothing.
       onSettings: () => undefined,
       onTopSites: () => this.openTopSites(),
+      ads: services.ads,
     });
     this.#stack.add_child(this.pageStack);
     this.#stack.add_child(this.tabStack);
@@ -125,6 +134,13 @@ export class Browser extends Adw.Bin {
     this.#layer.add_overlay(new DownloadBar(web.downloads.transfers));
     this.set_child(this.#layer);
     app.browserModel.addListener(() => this.#build());
+    this.#loadingAd = new LoadingAdTrigger({
+      openLoadingAd: () => openLoadingAd(this.#window()),
+      after: (ms, run) => void GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => (run(), GLib.SOURCE_REMOVE)),
+      showInterstitial: () => void this.showInterstitial(),
+    });
+    // After the page stack's own rebuild, whose snapshot it reads.
+    app.currentWebViewModel.addListener(() => this.#loadingAd.rebuilt(this.pageStack.snapshot.tabModel));
     this.#addBackAction();
     this.#build();
   }
@@ -146,6 +162,11 @@ export class Browser extends Adw.Bin {
     // The favorites are seeded at the first start, after the first build.
     void this.#start.checks.then(() => this.pageStack.update());
     this.interstitialAd = new ScreenInterstitial(this.services.ads, config.adUnits.interstitialUnitId);
+  }
+
+  /** The screen's interstitial over the whole screen; loaded first when none is ready. */
+  async showInterstitial(): Promise<void> {
+    if (this.interstitialAd) await showInterstitial(this.interstitialAd, this.#layer);
   }
 
   /** The pending wallpaper reads of this start. */

@@ -11,6 +11,10 @@ import type { AppState } from '../../core/models/app-state.ts';
 import type { ValueNotifier } from '../../core/observable.ts';
 import type { Preferences } from '../../core/prefs/preferences.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
+import { AdSlot } from '../../core/ads/ad-slot.ts';
+import { config } from '../../core/config.ts';
+import type { AdRequests } from '../../platform/advertising.ts';
+import { BannerStrip } from '../ads/banner.ts';
 import { AddressBar } from './address-bar.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
 import type { FieldFocus } from './field-focus.ts';
@@ -49,6 +53,7 @@ export interface PageStackInputs {
   random: () => number;
   onSettings: () => void;
   onTopSites: () => void;
+  ads: AdRequests;
 }
 
 /** The page view with its layers: start page, top bar, toolbar, suggestions, page menu and tab menu. */
@@ -63,6 +68,8 @@ export class PageStack extends Adw.Bin {
   readonly suggestionPanel: SuggestionPanel;
   readonly pageMenu: PageMenu;
   readonly tabMenu: TabMenu;
+  /** The banner strip, on show with the start page, right above the toolbar. */
+  readonly banner: BannerStrip;
   readonly #subscriptions = new Subscriptions();
   readonly #pageArea: Gtk.Widget;
   #behindBars: Gtk.Widget | undefined;
@@ -103,7 +110,10 @@ export class PageStack extends Adw.Bin {
       onPick: (s) => pickSuggestion(state, this.#snapshot, readSearch, s),
     });
     this.pageMenu = new PageMenu({ state, app, snapshot, openShareSheet: inputs.openShareSheet, backdrop: pageArea });
-    for (const layer of [this.startPage, this.addressBar, this.toolbar, this.suggestionPanel, this.pageMenu, this.tabMenu]) overlay.add_overlay(layer);
+    this.banner = new BannerStrip(new AdSlot(inputs.ads, 'banner', config.adUnits.bannerUnitId));
+    this.banner.valign = Gtk.Align.END;
+    this.banner.margin_bottom = BAR_HEIGHT;
+    for (const layer of [this.startPage, this.addressBar, this.toolbar, this.banner, this.suggestionPanel, this.pageMenu, this.tabMenu]) overlay.add_overlay(layer);
     this.set_child(overlay);
     this.#build();
   }
@@ -114,7 +124,7 @@ export class PageStack extends Adw.Bin {
     this.#snapshot = takeSnapshot(app);
     const shared = app.currentWebViewModel;
     const dark = app.browserModel.isDarkMode;
-    this.startPage.visible = !shared.gotowebpage;
+    this.startPage.visible = this.banner.visible = !shared.gotowebpage;
     // The bars blur what is on show: the start page hides the page, which may be loading.
     const behind = shared.gotowebpage ? this.#pageArea : this.startPage;
     if (behind !== this.#behindBars) {
