@@ -82,6 +82,8 @@ export interface PermissionAsk {
 /** What lies under a long press. */
 export interface HitTest {
   readonly link?: string;
+  /** The link's title, else its text. */
+  readonly linkTitle?: string;
   readonly image?: string;
 }
 

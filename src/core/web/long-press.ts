@@ -35,25 +35,21 @@ export interface LongPressTiles {
   readonly actions: readonly { readonly action: LongPressAction; readonly label: string; readonly share: boolean }[];
 }
 
-const linkTiles: LongPressTiles = {
-  header: 'link',
-  actions: [
-    { action: 'openNewTab', label: _('Open in a new tab'), share: false },
-    { action: 'openNewPrivateTab', label: _('Open in a new incognito tab'), share: false },
-    { action: 'copyLink', label: _('Copy address link'), share: false },
-    { action: 'shareLink', label: _('Share link'), share: true },
-  ],
-};
+/** Every tile of the dialog, in order, under the header it goes with. */
+const TILES: readonly { readonly header: LongPressTiles['header']; readonly action: LongPressAction; readonly label: string; readonly share: boolean }[] = [
+  { header: 'link', action: 'openNewTab', label: _('Open in a new tab'), share: false },
+  { header: 'link', action: 'openNewPrivateTab', label: _('Open in a new incognito tab'), share: false },
+  { header: 'link', action: 'copyLink', label: _('Copy address link'), share: false },
+  { header: 'link', action: 'shareLink', label: _('Share link'), share: true },
+  { header: 'image', action: 'openImage', label: _('Image in a new tab'), share: false },
+  { header: 'image', action: 'downloadImage', label: _('Download image'), share: false },
+  { header: 'image', action: 'searchImage', label: _('Search this image on Google'), share: false },
+  { header: 'image', action: 'shareImage', label: _('Share image'), share: true },
+];
 
-const imageTiles: LongPressTiles = {
-  header: 'image',
-  actions: [
-    { action: 'openImage', label: _('Image in a new tab'), share: false },
-    { action: 'downloadImage', label: _('Download image'), share: false },
-    { action: 'searchImage', label: _('Search this image on Google'), share: false },
-    { action: 'shareImage', label: _('Share image'), share: true },
-  ],
-};
+const tilesUnder = (header: LongPressTiles['header']): LongPressTiles => ({ header, actions: TILES.filter((t) => t.header === header) });
+const linkTiles = tilesUnder('link');
+const imageTiles = tilesUnder('image');
 
 export const longPressCancel = _('Cancel');
 

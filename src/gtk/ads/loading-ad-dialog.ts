@@ -13,7 +13,7 @@ export function openLoadingAd(parent: Gtk.Window | null): LoadingAdDialog & { di
   const spinner = new Gtk.Spinner({ spinning: true, width_request: 32, height_request: 32, halign: Gtk.Align.CENTER });
   dialog.set_extra_child(nameControl(spinner, _('Loading')));
   let open = true;
-  dialog.connect('destroy', () => (open = false));
+  dialog.connect('close-request', () => ((open = false), false));
   dialog.present();
   return { dialog, close: () => open && dialog.close() };
 }

@@ -49,11 +49,13 @@ export class Downloads implements DownloadManager {
   /**
    * @param app where notifications go and where the "open the file" action lives
    * @param session the client for the downloads that carry the built-in header
+   * @param appFolder the application's own folder (images saved from the long-press dialog)
    */
   constructor(
     private readonly app: Gio.Application | null,
     readonly folder = paths.downloads(),
     private readonly session = new Soup.Session({ user_agent: config.userAgents.mobile }),
+    readonly appFolder = paths.appDownloads(),
   ) {}
 
   initialize(): Promise<void> {

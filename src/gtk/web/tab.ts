@@ -2,9 +2,10 @@ import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import { debugLog } from '../../core/log.ts';
-import type { WebViewModel } from '../../core/models/web-view-model.ts';
-import type { WebViewTab } from '../../core/models/web-view-tab.ts';
+import { WebViewModel } from '../../core/models/web-view-model.ts';
+import { WebViewTab } from '../../core/models/web-view-tab.ts';
 import { loginAnswer } from '../../core/web/login.ts';
+import { longPressEffect, longPressTiles, type LongPressAction } from '../../core/web/long-press.ts';
 import type { PermissionAnswer, PermissionAnswers } from '../../core/web/permissions.ts';
 import { PageEvents } from '../../core/web/page-events.ts';
 import { PageLoad } from '../../core/web/page-load.ts';
@@ -15,6 +16,8 @@ import { confirmExternalApp } from './external-app-dialog.ts';
 import { createHttpAuthDialog } from './login-dialog.ts';
 import { askPermission } from './permission-dialog.ts';
 import type { TabContext } from './tab-context.ts';
+import { openShareSheet } from '../browser/share-sheet.ts';
+import { openLongPressDialog } from './long-press-dialog.ts';
 
 registerStyles(`web-tab { background: @window_bg_color; }`);
 
@@ -39,6 +42,7 @@ export class Tab extends Adw.Bin {
   readonly authPasswordController = new Gtk.PasswordEntryBuffer();
   /** The questions of this tab's pages that are open, which its closing withdraws. */
   readonly #questions = new Set<() => void>();
+  #longPressOpen = false;
 
   constructor(readonly tab: WebViewTab, private readonly ctx: TabContext, private readonly permissions: PermissionAnswers) {
     super({ hexpand: true, vexpand: true });
@@ -130,11 +134,46 @@ export class Tab extends Adw.Bin {
   }
 
   /**
-   * A long press (or a secondary click) on the page. The long-press dialog answers here;
-   * until it does, the engine's own menu shows.
+   * A long press (or a secondary click) on the page: the long-press dialog for a link or an
+   * image, else the engine's own menu. What was pressed is fixed now: the element may go, or
+   * the page move on, while the dialog is open.
    */
-  longPress(_hit: HitTest): boolean {
-    return false;
+  longPress(hit: HitTest): boolean {
+    const tiles = longPressTiles(hit);
+    if (!tiles) return false;
+    // A touch may be reported twice, by the engine and as a press and hold.
+    if (this.#longPressOpen) return true;
+    this.#longPressOpen = true;
+    const fromPrivateTab = this.webViewModel.isIncognitoMode;
+    const dialog = openLongPressDialog(this.ctx.window(), {
+      hit, tiles, pageTitle: this.webViewModel.title,
+      act: (action) => this.#longPressAction(action, hit, fromPrivateTab),
+    });
+    const close = () => dialog.close();
+    this.#questions.add(close);
+    dialog.connect('close-request', () => {
+      this.#longPressOpen = false;
+      this.#questions.delete(close);
+      return false;
+    });
+    return true;
+  }
+
+  async #longPressAction(action: LongPressAction, hit: HitTest, fromPrivateTab: boolean): Promise<void> {
+    const effect = longPressEffect(action, hit, fromPrivateTab);
+    switch (effect.type) {
+      case 'newTab':
+        return this.ctx.state.browserModel.addTab(new WebViewTab(new WebViewModel(effect.tab)));
+      case 'copy':
+        return this.get_clipboard().set(effect.text);
+      case 'share':
+        return void openShareSheet(this.ctx.sheets, this.ctx.web.launcher, effect.text, '');
+      case 'download': {
+        const { downloads } = this.ctx.web;
+        await downloads.enqueue({ address: effect.address, directory: downloads.appFolder, fileName: effect.fileName, headers: {} })
+          .catch((e: unknown) => debugLog(`image not downloaded: ${String(e)}`));
+      }
+    }
   }
 
   /** The tab has left the list: its page goes, and nothing of it answers any more. */

@@ -37,9 +37,10 @@ export class XWindow {
     await xdotool('mousemove', '--window', this.id, String(Math.round(x)), String(Math.round(y)));
   }
 
-  async click(x: number, y: number): Promise<void> {
+  /** A click of the first button, or of another (3: the secondary). */
+  async click(x: number, y: number, button = 1): Promise<void> {
     await this.move(x, y);
-    await xdotool('click', '1');
+    await xdotool('click', String(button));
   }
 
   /** Presses at a point and lets go after `seconds`, timed by xdotool. */

@@ -2,14 +2,16 @@ import Gdk from 'gi://Gdk?version=4.0';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type GObject from 'gi://GObject';
-import type Gtk from 'gi://Gtk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { config } from '../../../core/config.ts';
 import { originOf } from '../../../core/url/origin.ts';
-import type { EnginePage, LoadFailure, NavigationKind, PageObserver, PermissionResource } from '../../../platform/web-engine.ts';
+import type { EnginePage, HitTest, LoadFailure, NavigationKind, PageObserver, PermissionResource } from '../../../platform/web-engine.ts';
 import type { WebSessions } from './web-sessions.ts';
 import { WebKitController } from './webkit-controller.ts';
+
+Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
 
 const SCROLL_HANDLER = 'corvinaScroll';
 /** Our scripts run in a world of their own: pages can neither see nor imitate them. */
@@ -49,6 +51,17 @@ const NAVIGATION_KINDS = new Map<WebKit.NavigationType, NavigationKind>([
   [WebKit.NavigationType.BACK_FORWARD, 'history'],
   [WebKit.NavigationType.RELOAD, 'reload'],
 ]);
+
+/** A press held this long, and within this many pixels, is a press and hold. */
+const HOLD_MS = 500;
+const HOLD_SLOP = 8;
+/** Stops the click of the press being let go; the next press drops the guard if no click came. */
+const KEEP_NEXT_CLICK = `(() => {
+  const keep = (e) => { e.preventDefault(); e.stopImmediatePropagation(); done(); };
+  const done = () => { removeEventListener('click', keep, true); removeEventListener('mousedown', done, true); };
+  addEventListener('click', keep, true);
+  addEventListener('mousedown', done, true);
+})();`;
 
 /** How long a page that came on screen is given to draw before it counts as shown. */
 const SHOWN_SETTLE_MS = 300;
@@ -91,6 +104,16 @@ function permissionResources(request: WebKit.PermissionRequest): PermissionResou
   if (request instanceof WebKit.ClipboardPermissionRequest) return ['clipboard'];
   if (request instanceof WebKit.PointerLockPermissionRequest) return ['pointer lock'];
   return [];
+}
+
+/** What lies under a press, copied out: the element may be gone by the time it is used. */
+function hitTest(hit: WebKit.HitTestResult): HitTest {
+  const link = hit.context_is_link() ? hit.get_link_uri() ?? undefined : undefined;
+  return {
+    link,
+    linkTitle: link === undefined ? undefined : hit.get_link_title() || hit.get_link_label() || undefined,
+    image: hit.context_is_image() ? hit.get_image_uri() ?? undefined : undefined,
+  };
 }
 
 /**
@@ -204,9 +227,8 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
     this.#on(view, 'decide-policy', (_v: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) =>
       this.#decidePolicy(decision, type),
     );
-    this.#on(view, 'context-menu', (_v: WebKit.WebView, _menu: WebKit.ContextMenu, hit: WebKit.HitTestResult) =>
-      events()?.contextHit({ link: hit.context_is_link() ? hit.get_link_uri() : undefined, image: hit.context_is_image() ? hit.get_image_uri() : undefined }) ?? false,
-    );
+    this.#on(view, 'context-menu', (_v: WebKit.WebView, _menu: WebKit.ContextMenu, hit: WebKit.HitTestResult) => events()?.contextHit(hitTest(hit)) ?? false);
+    this.#bindPressAndHold();
     this.#on(view, 'web-process-terminated', (_v: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) =>
       events()?.crashed(reason === WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT),
     );
@@ -221,6 +243,55 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
         if (view.get_mapped()) events()?.shown();
       }),
     );
+  }
+
+  /**
+   * A press and hold with the pointer asks for the browser's menu as a secondary click does
+   * (WebKit turns a touch held into one itself); what is pressed is what WebKit last reported
+   * under the pointer. The engine's own gestures take every press, so the hold is timed from
+   * the raw events, which they leave alone. When the browser shows its menu, the click that
+   * letting go would make is kept from the page.
+   */
+  #bindPressAndHold(): void {
+    const view = this.view;
+    let under: HitTest = {};
+    this.#on(view, 'mouse-target-changed', (_v: WebKit.WebView, hit: WebKit.HitTestResult) => (under = hitTest(hit)));
+    let timer = 0;
+    let from: [number, number] = [0, 0];
+    const stop = () => {
+      if (timer) this.clearTimeout(timer);
+      timer = 0;
+    };
+    const raw = new Gtk.EventControllerLegacy({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    this.#on(raw, 'event', (_c: Gtk.EventControllerLegacy, event: Gdk.Event) => {
+      const type = event.get_event_type();
+      const [, x, y] = event.get_position();
+      if (type === Gdk.EventType.BUTTON_PRESS && (event as Gdk.ButtonEvent).get_button() === Gdk.BUTTON_PRIMARY) {
+        stop();
+        from = [x, y];
+        // What was pressed, even if the page changes under the finger while it is held.
+        const pressed = under;
+        timer = this.timeout(HOLD_MS, () => {
+          timer = 0;
+          if (this.#observer?.contextHit(pressed)) void this.#keepNextClick();
+        });
+      } else if (type === Gdk.EventType.MOTION_NOTIFY) {
+        if (Math.hypot(x - from[0], y - from[1]) > HOLD_SLOP) stop();
+      } else if (type === Gdk.EventType.BUTTON_RELEASE) {
+        stop();
+      }
+      return false;
+    });
+    view.add_controller(raw);
+  }
+
+  /** The page gets no click from the press that opened the browser's menu, nor keeps the guard after it. */
+  async #keepNextClick(): Promise<void> {
+    try {
+      await this.view.evaluate_javascript(KEEP_NEXT_CLICK, -1, SCRIPT_WORLD, null, this.cancellable);
+    } catch {
+      // A page that has gone takes no click.
+    }
   }
 
   #scrolled(value: JavaScriptCore.Value): void {
