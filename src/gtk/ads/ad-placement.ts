@@ -12,6 +12,14 @@ export function adPicture(path: string, props: Partial<Gtk.Picture.ConstructorPr
   return picture;
 }
 
+/** An ad's icon, square at its size whatever the picture's own. */
+export function adIcon(path: string, size: number): Gtk.Image {
+  const icon = Gtk.Image.new_from_resource(`${RESOURCE_PREFIX}/${path}`);
+  icon.pixel_size = size;
+  icon.valign = Gtk.Align.CENTER;
+  return icon;
+}
+
 /**
  * A native or banner placement. Its screen's controller asks for the ad the first time the
  * placement shows; until an ad has come, and after a failure, the placement is an empty text.

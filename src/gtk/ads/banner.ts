@@ -1,3 +1,4 @@
+import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { AdSlot } from '../../core/ads/ad-slot.ts';
@@ -5,7 +6,7 @@ import { _ } from '../../core/i18n.ts';
 import type { AdContent } from '../../platform/advertising.ts';
 import { nameControl } from '../widgets/accessible.ts';
 import { registerStyles } from '../widgets/style.ts';
-import { adPicture, AdPlacement } from './ad-placement.ts';
+import { adIcon, AdPlacement } from './ad-placement.ts';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -36,8 +37,8 @@ export class BannerStrip extends AdPlacement {
 }
 
 function banner(ad: AdContent): Gtk.Widget {
-  const box = new Gtk.Box({ spacing: 8, width_request: BANNER_WIDTH, height_request: BANNER_HEIGHT, halign: Gtk.Align.CENTER, css_classes: ['banner'] });
-  box.append(nameControl(adPicture(ad.icon, { width_request: 34, height_request: 34, valign: Gtk.Align.CENTER }), ad.advertiser));
+  const box = new Gtk.Box({ spacing: 8, height_request: BANNER_HEIGHT, css_classes: ['banner'] });
+  box.append(nameControl(adIcon(ad.icon, 34), ad.advertiser));
   const texts = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, valign: Gtk.Align.CENTER, hexpand: true });
   const top = new Gtk.Box({ spacing: 4 });
   top.append(new Gtk.Label({ label: _('Ad'), css_classes: ['ad-badge'] }));
@@ -46,5 +47,6 @@ function banner(ad: AdContent): Gtk.Widget {
   texts.append(new Gtk.Label({ label: ad.advertiser, xalign: 0, ellipsize: 3, css_classes: ['caption'] }));
   box.append(texts);
   box.append(new Gtk.Button({ label: ad.callToAction, valign: Gtk.Align.CENTER }));
-  return box;
+  // 320 wide at most, centred in the strip.
+  return new Adw.Clamp({ maximum_size: BANNER_WIDTH, tightening_threshold: BANNER_WIDTH, child: box });
 }

@@ -6,7 +6,7 @@ import { _ } from '../../core/i18n.ts';
 import type { AdContent } from '../../platform/advertising.ts';
 import { iconButton, nameControl } from '../widgets/accessible.ts';
 import { registerStyles } from '../widgets/style.ts';
-import { adPicture } from './ad-placement.ts';
+import { adIcon, adPicture } from './ad-placement.ts';
 
 registerStyles(`
 interstitial-ad { background: #101418; }
@@ -40,7 +40,7 @@ export class InterstitialView extends Gtk.Box {
     this.append(nameControl(adPicture(ad.media, { vexpand: true, content_fit: Gtk.ContentFit.CONTAIN }), ad.headline));
     const texts = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8, margin_start: 24, margin_end: 24 });
     const row = new Gtk.Box({ spacing: 12 });
-    row.append(nameControl(adPicture(ad.icon, { width_request: 48, height_request: 48, valign: Gtk.Align.CENTER }), ad.advertiser));
+    row.append(nameControl(adIcon(ad.icon, 48), ad.advertiser));
     const names = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, valign: Gtk.Align.CENTER });
     names.append(new Gtk.Label({ label: ad.headline, xalign: 0, wrap: true, css_classes: ['ad-headline'] }));
     names.append(new Gtk.Label({ label: ad.advertiser, xalign: 0, css_classes: ['ad-advertiser'] }));

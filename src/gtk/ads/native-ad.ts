@@ -5,7 +5,7 @@ import { _ } from '../../core/i18n.ts';
 import type { AdContent } from '../../platform/advertising.ts';
 import { nameControl } from '../widgets/accessible.ts';
 import { registerStyles } from '../widgets/style.ts';
-import { adPicture, AdPlacement } from './ad-placement.ts';
+import { adIcon, adPicture, AdPlacement } from './ad-placement.ts';
 
 export const NATIVE_AD_HEIGHT = 320;
 const MEDIA_HEIGHT = 170;
@@ -43,7 +43,7 @@ function template(ad: AdContent): Gtk.Widget {
   const surface = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 6, valign: Gtk.Align.CENTER, vexpand: true, css_classes: ['ad-surface'] });
   surface.append(new Gtk.Label({ label: _('Ad'), halign: Gtk.Align.START, css_classes: ['ad-badge'] }));
   const row = new Gtk.Box({ spacing: 0 });
-  row.append(nameControl(adPicture(ad.icon, { width_request: ICON_SIZE, height_request: ICON_SIZE, valign: Gtk.Align.START }), ad.advertiser));
+  row.append(nameControl(adIcon(ad.icon, ICON_SIZE), ad.advertiser));
   const texts = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, margin_start: 4, margin_end: 4, hexpand: true });
   const line = (text: string, css: string) => new Gtk.Label({ label: text, xalign: 0, lines: 1, ellipsize: 3, single_line_mode: true, css_classes: [css] });
   texts.append(line(ad.headline, 'ad-headline'));
