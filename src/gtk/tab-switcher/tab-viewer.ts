@@ -9,20 +9,18 @@ import type { WebViewModel } from '../../core/models/web-view-model.ts';
 import type { WebViewTab } from '../../core/models/web-view-tab.ts';
 import { BounceScroll } from '../../core/gestures/bounce-scroll.ts';
 import { swipeDismisses } from '../../core/tab-switcher/card-swipe.ts';
-import { flatStrips } from '../../core/tab-switcher/flat-strips.ts';
 import { multiply, translation, type Matrix4 } from '../../core/tab-switcher/matrix4.ts';
 import { cardAt, cardExtent, cardSteps, cardTop, composeSteps, contentHeight, coveredBelow, type StackFrame } from '../../core/tab-switcher/stack-geometry.ts';
 import { switcherProgress } from '../../core/tab-switcher/tab-switcher.ts';
 import type { SwitcherAnimation } from '../../platform/animation.ts';
 import { followWheel } from '../widgets/bounce-wheel.ts';
 import { cardTransform } from './card-transform.ts';
+import { FlatCards } from './flat-cards.ts';
 import { ScrollableTab } from './scrollable-tab.ts';
 
 const CONTENT_CHANGE_MS = 100;
 const SWIPE_RETURN_MS = 200;
 const SELECTION_SCROLL_MS = 150;
-/** Screen rows in one flat band of a card, where the renderer draws no 3D. */
-const FLAT_BAND = 4;
 
 export interface TabViewerHandlers {
   /** A card was tapped. */
@@ -60,6 +58,8 @@ export class TabViewer extends Gtk.Widget {
   #clips: (number | undefined)[] = [];
   /** Per card drawn: its transform from its content to the viewer. */
   #matrices: Matrix4[] = [];
+  /** The cards' drawing where the renderer draws no 3D. */
+  readonly #flat = new FlatCards();
   readonly #scroll = new BounceScroll(now);
   #content: { from: number; to: number; start: number } | undefined;
   #swipe: { card: ScrollableTab; dx: number; returnFrom?: number; start?: number } | undefined;
@@ -112,6 +112,7 @@ export class TabViewer extends Gtk.Widget {
     const wanted = new Set<WebViewModel>(tabs.map((t) => t.webViewModel));
     for (const card of this.#cards)
       if (!wanted.has(card.model)) {
+        this.#flat.forget(card);
         card.release();
         card.unparent();
       }
@@ -205,37 +206,11 @@ export class TabViewer extends Gtk.Widget {
     this.#cards.forEach((card, i) => {
       const clip = this.#clips[i];
       if (clip === undefined) return;
-      if (flat) return this.#snapshotFlat(snapshot, card, this.#matrices[i]!, Math.min(clip, height));
+      if (flat) return this.#flat.snapshot(this, card, this.#matrices[i]!, Math.min(clip, height), snapshot);
       snapshot.push_clip(new Graphene.Rect().init(-width, -height, 3 * width, height + clip));
       this.snapshot_child(card, snapshot);
       snapshot.pop();
     });
-  }
-
-  /**
-   * Cairo draws no 3D transform (GTK paints it pink): the card's drawing goes down in thin
-   * horizontal bands, each with the flat transform that its rows have under the card's.
-   */
-  #snapshotFlat(snapshot: Gtk.Snapshot, card: ScrollableTab, m: Matrix4, to: number): void {
-    const own = new Gtk.Snapshot();
-    this.snapshot_child(card, own);
-    // The card's drawing, without the 3D transform it is placed by.
-    let node = own.to_node();
-    while (node instanceof Gsk.TransformNode) node = node.get_child();
-    if (!node) return;
-    // Its shadow lies outside the card.
-    const bounds = node.get_bounds();
-    const [x, w] = [bounds.get_x(), bounds.get_width()];
-    for (const band of flatStrips(m, card.get_width(), bounds.get_y(), bounds.get_y() + bounds.get_height(), 0, to, FLAT_BAND)) {
-      snapshot.save();
-      snapshot.translate(new Graphene.Point().init(band.x, band.top));
-      snapshot.scale(band.sx, band.sy);
-      snapshot.translate(new Graphene.Point().init(0, -band.y0));
-      snapshot.push_clip(new Graphene.Rect().init(x, band.y0, w, band.y1 - band.y0));
-      snapshot.append_node(node);
-      snapshot.pop();
-      snapshot.restore();
-    }
   }
 
   override vfunc_root(): void {
@@ -244,6 +219,7 @@ export class TabViewer extends Gtk.Widget {
   }
 
   override vfunc_unroot(): void {
+    this.#flat.clear();
     for (const card of this.#cards) {
       card.release();
       card.unparent();
