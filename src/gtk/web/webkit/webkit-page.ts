@@ -11,8 +11,6 @@ import type { EnginePage, HitTest, LoadFailure, NavigationKind, PageObserver, Pe
 import type { WebSessions } from './web-sessions.ts';
 import { WebKitController } from './webkit-controller.ts';
 
-Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
-
 const SCROLL_HANDLER = 'corvinaScroll';
 /** Our scripts run in a world of their own: pages can neither see nor imitate them. */
 const SCRIPT_WORLD = 'corvina';
@@ -55,14 +53,6 @@ const NAVIGATION_KINDS = new Map<WebKit.NavigationType, NavigationKind>([
 /** A press held this long, and within this many pixels, is a press and hold. */
 const HOLD_MS = 500;
 const HOLD_SLOP = 8;
-/** Stops the click of the press being let go; the next press drops the guard if no click came. */
-const KEEP_NEXT_CLICK = `(() => {
-  const keep = (e) => { e.preventDefault(); e.stopImmediatePropagation(); done(); };
-  const done = () => { removeEventListener('click', keep, true); removeEventListener('mousedown', done, true); };
-  addEventListener('click', keep, true);
-  addEventListener('mousedown', done, true);
-})();`;
-
 /** How long a page that came on screen is given to draw before it counts as shown. */
 const SHOWN_SETTLE_MS = 300;
 
@@ -249,8 +239,8 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
    * A press and hold with the pointer asks for the browser's menu as a secondary click does
    * (WebKit turns a touch held into one itself); what is pressed is what WebKit last reported
    * under the pointer. The engine's own gestures take every press, so the hold is timed from
-   * the raw events, which they leave alone. When the browser shows its menu, the click that
-   * letting go would make is kept from the page.
+   * the raw events, which they leave alone. The browser's menu is a modal dialog: letting go
+   * reaches it, not the page, so the link is not followed.
    */
   #bindPressAndHold(): void {
     const view = this.view;
@@ -273,7 +263,7 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
         const pressed = under;
         timer = this.timeout(HOLD_MS, () => {
           timer = 0;
-          if (this.#observer?.contextHit(pressed)) void this.#keepNextClick();
+          this.#observer?.contextHit(pressed);
         });
       } else if (type === Gdk.EventType.MOTION_NOTIFY) {
         if (Math.hypot(x - from[0], y - from[1]) > HOLD_SLOP) stop();
@@ -283,15 +273,6 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
       return false;
     });
     view.add_controller(raw);
-  }
-
-  /** The page gets no click from the press that opened the browser's menu, nor keeps the guard after it. */
-  async #keepNextClick(): Promise<void> {
-    try {
-      await this.view.evaluate_javascript(KEEP_NEXT_CLICK, -1, SCRIPT_WORLD, null, this.cancellable);
-    } catch {
-      // A page that has gone takes no click.
-    }
   }
 
   #scrolled(value: JavaScriptCore.Value): void {
