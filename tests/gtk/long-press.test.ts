@@ -72,6 +72,7 @@ test('a press and hold on a link in a private tab opens the dialog instead of th
     await x.press(...(await hover(x, t.view, '#a')), 1.2);
     await waitFor(() => longPressDialog() !== undefined, 'the long-press dialog');
     const dialog = longPressDialog()!;
+    assert(dialog.has_css_class('messagedialog'), 'with the look of a dialog');
     const shown = labels(dialog);
     for (const text of ['Target page', server.url('/target'), 'Open in a new tab', 'Open in a new incognito tab', 'Copy address link', 'Share link'])
       assert(shown.includes(text), `"${text}" in ${shown.join('|')}`);

@@ -93,6 +93,7 @@ test('"Success" and "Oops!!!" show their mark above the message and one "Ok"; a 
     await waitFor(() => success.dialog.get_mapped(), 'the dialog');
     assertEqual(success.dialog.heading, 'Success');
     assert(success.dialog.has_css_class('confirmation-success'), 'drawn green');
+    assert(success.dialog.has_css_class('messagedialog') && success.dialog.has_css_class('background'), 'with the look of a dialog');
     const mark = findAll(success.dialog, Gtk.Image).find((i) => i.get_storage_type() !== Gtk.ImageType.EMPTY && i.pixel_size === 56);
     assert(mark?.get_paintable(), 'the bundled check mark');
     assert(labels(success.dialog).includes('Bookmark added'), 'the message');

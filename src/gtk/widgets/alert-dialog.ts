@@ -49,7 +49,9 @@ const CONFIRMATIONS = {
  */
 export function openConfirmation(parent: Gtk.Window | null, kind: ConfirmationKind, message: string): { dialog: Adw.MessageDialog; closed: Promise<string> } {
   const look = CONFIRMATIONS[kind];
-  const dialog = new Adw.MessageDialog({ transient_for: parent, modal: true, destroy_with_parent: true, heading: look.heading(), css_classes: [`confirmation-${kind}`] });
+  const dialog = new Adw.MessageDialog({ transient_for: parent, modal: true, destroy_with_parent: true, heading: look.heading() });
+  // Added, not set: setting the classes would take away the dialog's own, and with them its background.
+  dialog.add_css_class(`confirmation-${kind}`);
   const content = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 12, halign: Gtk.Align.CENTER });
   const mark = Gtk.Image.new_from_resource(`${RESOURCE_PREFIX}/images/${look.picture}`);
   mark.pixel_size = 56;
