@@ -50,6 +50,8 @@ export const config = {
   /** The maker's photo-sharing profile and video channel, opened outside the browser from the settings. */
   photoProfileLink: 'https://www.instagram.com/corvina.browser/',
   videoChannelLink: 'https://www.youtube.com/@corvina-browser',
+  /** The games portal the start page's "Games" opens in a custom tab; the deployment adds its partner identifier to the query. */
+  gamesPortalUrl: 'https://poki.com/',
   /** The image-search service up to its host; the long-press dialog adds its path and query. */
   imageSearchHost: 'https://www.google.com',
   /** The wallpapers offered by the wallpapers screen, one per row; the sixth row shows an ad instead. */

@@ -11,6 +11,7 @@ import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { BrowserApp } from '../../src/gtk/browser-app.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { TopSitesSheet } from '../../src/gtk/start-page/top-sites-sheet.ts';
+import { CustomTab, launchCustomTab } from '../../src/gtk/web/custom-tab.ts';
 import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
 import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.ts';
 import { jpeg } from './support/switcher-fixture.ts';
@@ -194,5 +195,76 @@ test('top sites: the sheet at screen height less 200 shows its sections; icons s
     s.close();
     server.close();
     icons.disconnect();
+  }
+});
+
+/** The start page's catalogue entry of that name. */
+const entry = (start: Gtk.Widget, name: string) => findAll(start, Gtk.Button).find((b) => b.tooltip_text === name)!;
+
+test('games: the tile slides the portal up in a custom tab with its title, share and close; the tabs, the history and the start page stay as they were', async () => {
+  const server = serve({ '/portal': (msg) => page(msg, '<title>Portal</title><p>games</p>') });
+  config.gamesPortalUrl = server.url('/portal');
+  const s = await startPage(['favList=', 'favNameList=']);
+  try {
+    const x = await XWindow.find('Corvina');
+    const games = entry(s.start, 'Games');
+    await waitFor(() => games.get_width() > 0, 'the Games entry laid out');
+    await x.click(...centre(games));
+    await waitFor(() => findAll(s.root.browser, CustomTab).some((t) => t.revealed), 'the custom tab slid up');
+    const tab = findAll(s.root.browser, CustomTab)[0]!;
+    await waitFor(() => tab.title.label === 'Portal', 'the page title in its bar');
+    assertEqual(s.state.browserModel.webViewTabs.length, 1, 'no tab added');
+    assert(!s.state.currentWebViewModel.gotowebpage && s.start.get_mapped(), 'the start page is still under it');
+
+    await x.click(...centre(findAll(tab, Gtk.Button).find((b) => b.tooltip_text === 'Share')!));
+    await waitFor(() => findAll(s.root.browser, ActionSheet).some((sh) => sh.isOpen), 'the share sheet');
+    const share = findAll(s.root.browser, ActionSheet).find((sh) => sh.isOpen)!;
+    assert(labels(share).includes('Portal'), `the share sheet names the page: ${labels(share).join('|')}`);
+    await press(share, 'Cancel');
+    await waitFor(() => !share.get_parent(), 'the share sheet gone');
+
+    await x.click(...centre(findAll(tab, Gtk.Button).find((b) => b.tooltip_text === 'Close')!));
+    await waitFor(() => !tab.get_parent(), 'the custom tab slid away');
+    assert((tab.page as unknown as { released: boolean }).released, 'its page let go');
+    assertEqual([s.root.browser.lists.history.length, storedList(s.path, 'history') ?? []], [0, []], 'no visit recorded');
+    assert(!s.state.currentWebViewModel.gotowebpage && !s.root.browser.state.urlFocusNode.hasFocus, 'the current tab shows its start page, not editing');
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
+test('games: no portal address, one that is no web address, or a page that cannot be made: nothing opens', async () => {
+  const s = await startPage(['favList=', 'favNameList=']);
+  try {
+    const layer = s.root.browser.get_first_child() as Gtk.Overlay;
+    for (const address of ['', '   ', 'javascript:alert(1)', 'file:///etc/passwd', 'poki.com']) {
+      config.gamesPortalUrl = address;
+      assertEqual(s.root.browser.openGames(), undefined, address);
+    }
+    const broken = { createPage: () => { throw new Error('no web process'); }, clearCaches: () => Promise.resolve() };
+    assertEqual(launchCustomTab(layer, 'https://127.0.0.1:47/', { engine: broken, share: () => undefined }), undefined, 'an engine that cannot start');
+    assertEqual([findAll(s.root.browser, CustomTab).length, s.state.browserModel.webViewTabs.length, s.state.currentWebViewModel.gotowebpage], [0, 1, false]);
+  } finally {
+    s.close();
+  }
+});
+
+test('the NEW badge pulses on its elastic curve while the start page is on screen, and stops when a page replaces it', async () => {
+  const server = serve({ '/a': (msg) => page(msg, '<title>a</title>') });
+  const s = await startPage(['favList=', 'favNameList=']);
+  try {
+    const badge = s.start.newBadge;
+    await waitFor(() => badge.pulsing, 'pulsing');
+    const scales = new Set<number>();
+    await waitFor(() => (scales.add(badge.scale), scales.size > 5), 'its scale changing');
+    assert([...scales].every((v) => v > 0.3 && v < 2.5), `scales within the curve's reach: ${[...scales].join(', ')}`);
+    s.root.browser.openInCurrentTab(server.url('/a'));
+    await waitFor(() => !badge.pulsing, 'stopped under the page');
+    s.current().gotowebpage = false;
+    await waitFor(() => badge.pulsing, 'pulsing again on the start page');
+  } finally {
+    s.close();
+    server.close();
   }
 });

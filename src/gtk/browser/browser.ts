@@ -29,6 +29,7 @@ import { openShareSheet } from './share-sheet.ts';
 import { DownloadBar } from '../web/download-bar.ts';
 import { RecordedStatusBar } from '../services/recorded-status-bar.ts';
 import { TopSitesSheet } from '../start-page/top-sites-sheet.ts';
+import { type CustomTab, launchCustomTab } from '../web/custom-tab.ts';
 import { topSiteSections } from '../../core/start-page/top-sites.ts';
 import { showInterstitial } from '../ads/interstitial-view.ts';
 import { openLoadingAd } from '../ads/loading-ad-dialog.ts';
@@ -123,10 +124,10 @@ export class Browser extends Adw.Bin {
       sheets: () => this.#layer,
       statusBar: this.statusBar,
       random: Math.random,
-      // The settings sheet comes later; until then the gear opens nothing.
-      onSettings: () => undefined,
+      onSettings: () => this.openSettings(),
       onTopSites: () => this.openTopSites(),
       ads: services.ads,
+      onGames: () => void this.openGames(),
     });
     this.#stack.add_child(this.pageStack);
     this.#stack.add_child(this.tabStack);
@@ -194,6 +195,19 @@ export class Browser extends Adw.Bin {
     });
     sheet.present(this.#layer);
     return sheet;
+  }
+
+  /** The start page's gear. The settings sheet is yet to come: until then it opens nothing. */
+  openSettings(): void {
+    // The settings sheet opens here.
+  }
+
+  /** The start page's "Games": the games portal in a custom tab over the screen, which stays as it was. */
+  openGames(): CustomTab | undefined {
+    return launchCustomTab(this.#layer, config.gamesPortalUrl, {
+      engine: this.services.web.engine,
+      share: (text, subject) => openShareSheet(this.#layer, this.services.web.launcher, text, subject),
+    });
   }
 
   /** The system back action, as the desktop knows it. */

@@ -54,6 +54,7 @@ export interface PageStackInputs {
   onSettings: () => void;
   onTopSites: () => void;
   ads: AdRequests;
+  onGames: () => void;
 }
 
 /** The page view with its layers: start page, top bar, toolbar, suggestions, page menu and tab menu. */
@@ -90,7 +91,7 @@ export class PageStack extends Adw.Bin {
     this.#pageArea = pageArea;
     const overlay = new Gtk.Overlay({ child: pageArea });
     this.startPage = new StartPage({ lists: inputs.lists, open: inputs.openInCurrentTab, sheets: inputs.sheets, statusBar: inputs.statusBar, random: inputs.random,
-      onSettings: inputs.onSettings, onTopSites: inputs.onTopSites,
+      onSettings: inputs.onSettings, onTopSites: inputs.onTopSites, onGames: inputs.onGames,
     });
     // Right under the top bar: a phone's 65 pixels count its status bar, which a window has not,
     // and the page behind would show in the gap.

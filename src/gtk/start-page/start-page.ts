@@ -6,8 +6,12 @@ import type { SavedLists } from '../../core/prefs/saved-lists.ts';
 import { StartPageBackdrop } from '../../core/start-page/background.ts';
 import { startPageStatusBar } from '../../core/start-page/status-bar.ts';
 import type { StatusBar } from '../../platform/status-bar.ts';
+import { RESOURCE_PREFIX } from '../services/resources.ts';
+import { iconButton } from '../widgets/accessible.ts';
+import { BounceColumn } from '../widgets/bounce-column.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { FavoritesGrid } from './favorites-grid.ts';
+import { NewBadge } from './new-badge.ts';
 import { StartPageBackground } from './start-page-background.ts';
 
 registerStyles(`
@@ -19,7 +23,7 @@ start-page.dark favorites-grid label { color: white; }
 start-page favorites-grid label { color: black; }
 start-page .catalogue { background: alpha(#8e8e93, 0.22); border-radius: 16px; padding: 12px; margin: 0 16px; }
 start-page.dark .catalogue { background: alpha(#48484a, 0.6); }
-start-page .catalogue-picture { background: linear-gradient(135deg, #ff9f0a, #ff375f 55%, #5e5ce6); border-radius: 12px; color: white; }
+start-page .catalogue-picture { border-radius: 12px; }
 start-page .catalogue-label { font-weight: 600; color: black; }
 start-page.dark .catalogue-label { color: white; }
 start-page .gear { color: black; }
@@ -28,6 +32,8 @@ start-page.dark .gear { color: white; }
 
 /** The empty space below the column, so that its end scrolls clear of the bottom bars. */
 const SPACER = 200;
+/** The side of the catalogue's square pictures. */
+const PICTURE = 88;
 
 export interface StartPageInputs {
   lists: SavedLists;
@@ -42,6 +48,8 @@ export interface StartPageInputs {
   onSettings: () => void;
   /** The "Top sites" entry. */
   onTopSites: () => void;
+  /** The "Games" entry: the games portal in a custom tab. */
+  onGames: () => void;
 }
 
 /** What the start page shows of the screen's state at a build. */
@@ -64,6 +72,10 @@ export class StartPage extends Adw.Bin {
   readonly #greeting = new Gtk.Label({ css_classes: ['greeting'], justify: Gtk.Justification.CENTER, wrap: true, margin_top: 24 });
   readonly background = new StartPageBackground();
   readonly favorites: FavoritesGrid;
+  /** Where the native ad goes, between the catalogue and the spacer; empty until an ad fills it. */
+  /** The pulsing "NEW" at the Games picture's top-left corner. */
+  readonly newBadge = new NewBadge({ halign: Gtk.Align.START, valign: Gtk.Align.START });
+  readonly nativeAdSlot = new Adw.Bin({ css_classes: ['native-ad'] });
   readonly #backdrop: StartPageBackdrop;
   #wallpaper: string | undefined;
   #view: StartPageView | undefined;
@@ -77,31 +89,40 @@ export class StartPage extends Adw.Bin {
     column.append(new Gtk.Label({ label: _('Favorites'), css_classes: ['favorites-title'], xalign: 0, margin_start: 16, margin_top: 8 }));
     column.append(this.favorites);
     column.append(new Gtk.Separator({ margin_top: 8 }));
-    const gear = new Gtk.Button({ icon_name: 'emblem-system-symbolic', tooltip_text: _('Settings'), css_classes: ['flat', 'circular', 'gear'], halign: Gtk.Align.END, margin_end: 12 });
+    const gear = iconButton('emblem-system-symbolic', _('Settings'), { css_classes: ['flat', 'circular', 'gear'], halign: Gtk.Align.END, margin_end: 12 });
     gear.connect('clicked', () => inputs.onSettings());
     column.append(gear);
     column.append(this.#catalogue());
+    column.append(this.nativeAdSlot);
     column.append(new Gtk.Box({ height_request: SPACER }));
-    const scroller = new Gtk.ScrolledWindow({ child: column, hscrollbar_policy: Gtk.PolicyType.NEVER, vexpand: true, kinetic_scrolling: true });
     const overlay = new Gtk.Overlay({ child: this.background });
-    overlay.add_overlay(scroller);
+    overlay.add_overlay(new BounceColumn(column));
     this.set_child(overlay);
   }
 
-  /** The rounded box of the catalogue entries. */
+  /** The rounded box of the catalogue entries, side by side with a divider between. */
   #catalogue(): Gtk.Widget {
-    const box = new Gtk.Box({ css_classes: ['catalogue'], homogeneous: true });
-    const entry = (label: string, icon: string, open: () => void) => {
-      const picture = new Gtk.Image({ icon_name: icon, pixel_size: 44, css_classes: ['catalogue-picture'], width_request: 88, height_request: 88, halign: Gtk.Align.CENTER });
+    const box = new Gtk.Box({ css_classes: ['catalogue'] });
+    const entry = (label: string, image: string, open: () => void, badge?: Gtk.Widget) => {
+      const picture = Gtk.Picture.new_for_resource(`${RESOURCE_PREFIX}/images/${image}`);
+      picture.content_fit = Gtk.ContentFit.COVER;
+      picture.can_shrink = true;
+      // The picture lies over an empty box of the square's size, clipped to its rounded corners.
+      const square = new Gtk.Overlay({ child: new Gtk.Box(), css_classes: ['catalogue-picture'], overflow: Gtk.Overflow.HIDDEN, width_request: PICTURE, height_request: PICTURE });
+      square.add_overlay(picture);
+      const corner = new Gtk.Overlay({ child: square, halign: Gtk.Align.CENTER });
+      if (badge) corner.add_overlay(badge);
       const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 6 });
-      column.append(picture);
+      column.append(corner);
       column.append(new Gtk.Label({ label, css_classes: ['catalogue-label'] }));
-      const button = new Gtk.Button({ child: column, css_classes: ['flat'], tooltip_text: label });
+      const button = new Gtk.Button({ child: column, css_classes: ['flat'], tooltip_text: label, hexpand: true });
       button.update_property([Gtk.AccessibleProperty.LABEL], [label]);
       button.connect('clicked', open);
       return button;
     };
-    box.append(entry(_('Top sites'), 'view-grid-symbolic', () => this.inputs.onTopSites()));
+    box.append(entry(_('Top sites'), 'top-sites.svg', () => this.inputs.onTopSites()));
+    box.append(new Gtk.Separator({ orientation: Gtk.Orientation.VERTICAL, margin_top: 8, margin_bottom: 8 }));
+    box.append(entry(_('Games'), 'games.svg', () => this.inputs.onGames(), this.newBadge));
     return box;
   }
 

@@ -1,4 +1,3 @@
-import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
@@ -6,22 +5,20 @@ import { _ } from '../../core/i18n.ts';
 import { derivedLabel } from '../../core/start-page/favorites.ts';
 import type { TopSiteSection } from '../../core/start-page/top-sites.ts';
 import { getFavi } from '../widgets/favicon.ts';
+import { BottomSheet } from '../widgets/bottom-sheet.ts';
+import { BounceColumn } from '../widgets/bounce-column.ts';
 import { registerStyles } from '../widgets/style.ts';
 
 registerStyles(`
-top-sites-sheet .sheet-backdrop { background: alpha(black, 0.35); }
-top-sites-sheet .top-sites-panel { background: @window_bg_color; border-radius: 14px 14px 0 0; }
-top-sites-sheet .top-sites-title { font-size: 1.2em; font-weight: 700; }
-top-sites-sheet .section-heading { font-size: 1.1em; font-weight: 700; margin: 14px 16px 0; }
-top-sites-sheet .site-icon { background: white; border-radius: 14px; }
-top-sites-sheet .site-icon.unfilled { background: none; }
-top-sites-sheet button.site { padding: 4px 0; background: none; box-shadow: none; }
-top-sites-sheet .site-label { font-size: 0.85em; }
-top-sites-sheet .mode-label { color: black; }
-top-sites-sheet.dark .mode-label { color: white; }
+.top-sites .section-heading { font-size: 1.1em; font-weight: 700; margin: 14px 16px 0; }
+.top-sites .site-icon { background: white; border-radius: 14px; }
+.top-sites .site-icon.unfilled { background: none; }
+.top-sites button.site { padding: 4px 0; background: none; box-shadow: none; }
+.top-sites .site-label { font-size: 0.85em; }
+.top-sites .mode-label { color: black; }
+.top-sites.dark .mode-label { color: white; }
 `);
 
-const SLIDE_MS = 250;
 const COLUMNS = 4;
 const ICON = 58;
 /** The sheet's body is the screen less this. */
@@ -37,52 +34,26 @@ export interface TopSitesSheetInputs {
 }
 
 /** The catalogue of popular sites in six sections; a tap closes it and opens the site. */
-export class TopSitesSheet extends Adw.Bin {
+export class TopSitesSheet extends BottomSheet {
   static {
     GObject.registerClass(this);
-    this.set_css_name('top-sites-sheet');
   }
 
-  readonly #backdrop = new Gtk.Revealer({ transition_type: Gtk.RevealerTransitionType.CROSSFADE, transition_duration: SLIDE_MS });
-  readonly #panel = new Gtk.Revealer({ transition_type: Gtk.RevealerTransitionType.SLIDE_UP, transition_duration: SLIDE_MS, valign: Gtk.Align.END });
-  readonly body: Gtk.ScrolledWindow;
+  readonly body: BounceColumn;
   readonly spinners: Gtk.Spinner[] = [];
-  #layer: Gtk.Overlay | undefined;
-  #closed = false;
 
   constructor(private readonly inputs: TopSitesSheetInputs) {
-    super();
-    if (inputs.dark) this.add_css_class('dark');
-    const overlay = new Gtk.Overlay();
-    this.#backdrop.set_child(new Gtk.Box({ css_classes: ['sheet-backdrop'], hexpand: true, vexpand: true }));
-    overlay.set_child(this.#backdrop);
-    overlay.add_overlay(this.#panel);
-    this.set_child(overlay);
-    const outside = new Gtk.GestureClick();
-    outside.connect('released', () => this.close());
-    this.#backdrop.add_controller(outside);
-
-    const header = new Gtk.CenterBox({ margin_start: 16, margin_end: 8, margin_top: 8, margin_bottom: 8 });
-    header.set_start_widget(new Gtk.Label({ label: _('Top Sites'), css_classes: ['top-sites-title'] }));
-    const done = new Gtk.Button({ label: _('Done'), css_classes: ['flat'] });
-    done.connect('clicked', () => this.close());
-    header.set_end_widget(done);
     const sections = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, margin_bottom: 24 });
+    const body = new BounceColumn(sections);
+    body.height_request = Math.max(0, inputs.screenHeight - BODY_MARGIN);
+    super({ title: _('Top Sites'), content: body, maxHeight: 1 });
+    this.body = body;
+    this.add_css_class('top-sites');
+    if (inputs.dark) this.add_css_class('dark');
     for (const section of inputs.sections) {
       sections.append(new Gtk.Label({ label: section.heading, css_classes: ['section-heading'], xalign: 0 }));
       sections.append(this.#grid(section));
     }
-    this.body = new Gtk.ScrolledWindow({
-      child: sections, hscrollbar_policy: Gtk.PolicyType.NEVER, height_request: Math.max(0, inputs.screenHeight - BODY_MARGIN),
-    });
-    const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, css_classes: ['top-sites-panel'] });
-    column.append(header);
-    column.append(new Gtk.Separator());
-    column.append(this.body);
-    this.#panel.set_child(column);
-    const keys = new Gtk.ShortcutController();
-    keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string('Escape'), action: Gtk.CallbackAction.new(() => (this.close(), true)) }));
-    this.add_controller(keys);
   }
 
   #grid(section: TopSiteSection): Gtk.Grid {
@@ -119,32 +90,5 @@ export class TopSitesSheet extends Adw.Bin {
       this.inputs.open(address);
     });
     return button;
-  }
-
-  /** Slides the sheet up over everything in `layer`. */
-  present(layer: Gtk.Overlay): void {
-    this.#layer = layer;
-    layer.add_overlay(this);
-    this.#backdrop.reveal_child = true;
-    this.#panel.reveal_child = true;
-  }
-
-  get isOpen(): boolean {
-    return !this.#closed;
-  }
-
-  close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#backdrop.reveal_child = false;
-    this.#panel.reveal_child = false;
-    const layer = this.#layer;
-    const remove = () => {
-      if (this.get_parent() === layer) layer?.remove_overlay(this);
-    };
-    if (!this.get_mapped()) return remove();
-    this.#panel.connect('notify::child-revealed', () => {
-      if (!this.#panel.child_revealed) remove();
-    });
   }
 }

@@ -63,8 +63,10 @@ export class BounceColumn extends Gtk.Box {
 
   #measure(orientation: Gtk.Orientation, forSize: number): [number, number] {
     const [min, nat] = this.#content.measure(orientation, forSize);
-    // However tall the content, the column fits the space it is given.
-    return orientation === Gtk.Orientation.VERTICAL ? [0, nat] : [min, nat];
+    // However tall the content, the column fits the space it is given; a column asked for a
+    // height wants no more.
+    if (orientation === Gtk.Orientation.VERTICAL) return [0, this.height_request >= 0 ? this.height_request : nat];
+    return [min, nat];
   }
 
   #allocate(width: number, height: number): void {
