@@ -268,3 +268,66 @@ test('the NEW badge pulses on its elastic curve while the start page is on scree
     server.close();
   }
 });
+
+test('bad input: a 50 MB or silent wallpaper leaves white; with icons that never come and 10,000 favorites, some no addresses, the page still opens one', async () => {
+  const held: Soup.ServerMessage[] = [];
+  const server = new Soup.Server({});
+  const hold = (msg: Soup.ServerMessage) => {
+    msg.pause();
+    held.push(msg);
+  };
+  server.add_handler('/big.jpg', (_s, msg) => {
+    msg.set_status(200, null);
+    msg.set_response('image/jpeg', Soup.MemoryUse.COPY, new Uint8Array(50 * 1024 * 1024));
+  });
+  server.add_handler('/silent.jpg', (_s, msg) => hold(msg));
+  server.add_handler('/favicon.ico', (_s, msg) => hold(msg));
+  server.add_handler('/site', (_s, msg) => {
+    msg.set_status(200, null);
+    msg.set_response('text/html', Soup.MemoryUse.COPY, new TextEncoder().encode('<title>site</title>'));
+  });
+  server.listen_local(0, Soup.ServerListenOptions.IPV4_ONLY);
+  const base = `http://127.0.0.1:${server.get_uris()[0]!.get_port()}`;
+  const odd = ['javascript:alert(1)', '', 'not an address'];
+  const favorites = Array.from({ length: 10_000 }, (_, i) => (i % 10 === 9 ? odd[Math.floor(i / 10) % odd.length]! : `${base}/site?${i}`));
+  favorites[5] = `https://${'x'.repeat(100_000)}.example/`;
+  try {
+    const big = await startPage([`background=${base}/big.jpg`, 'favList=', 'favNameList=']);
+    try {
+      await waitFor(() => big.start.background.choice?.kind === 'wallpaper' && !big.start.background.loading, 'the 50 MB answer refused', 30_000);
+      assertEqual(big.start.background.wallpaper, undefined, 'white under the page');
+    } finally {
+      big.close();
+    }
+
+    const s = await startPage([`background=${base}/silent.jpg`, `favList=${listLine(favorites)}`]);
+    try {
+      const grid = s.start.favorites;
+      await waitFor(() => grid.count === favorites.length && grid.tiles.length > 0, 'the favorites read');
+      assert(s.start.background.loading && !s.start.background.wallpaper, 'the silent wallpaper still awaited, white meanwhile');
+      assertEqual(grid.tiles.slice(8, 10).map((t) => labels(t)[0]), ['0', 'Javascript'], 'labels of an address and of an entry that is none');
+      const x = await XWindow.find('Corvina');
+      await waitFor(() => grid.tiles[1]!.get_width() > 0, 'the tiles laid out');
+      const made = grid.tiles.length;
+      assert(made < 200, `only the tiles near the screen are made: ${made}`);
+      await x.wheel(...centre(grid.tiles[1]!), 60);
+      await waitFor(() => grid.tiles.length > made, 'more tiles as the column scrolls down to them');
+      await x.wheel(...centre(s.start), -400);
+      // Settled at the top once the tile stays put between two looks a frame or more apart.
+      let at = -1;
+      await waitFor(() => {
+        const y = centre(grid.tiles[1]!)[1];
+        const still = y === at && y > 0;
+        at = y;
+        return still;
+      }, 'back at the top', 20_000);
+      await x.click(...centre(grid.tiles[1]!));
+      await loaded(s.current(), `${base}/site?1`);
+    } finally {
+      s.close();
+    }
+  } finally {
+    for (const m of held) m.unpause();
+    server.disconnect();
+  }
+});

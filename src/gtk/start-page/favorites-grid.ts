@@ -1,5 +1,6 @@
 import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
+import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import type { SavedLists } from '../../core/prefs/saved-lists.ts';
@@ -18,8 +19,13 @@ favorites-grid .favorite-label { font-size: 0.85em; }
 
 const COLUMNS = 4;
 const ICON = 58;
-/** Tiles made at once; the rest follow a batch at a time, so a list of thousands keeps the page responsive. */
+/**
+ * Tiles made at once. The rest follow a batch at a time as the column scrolls near them, so a
+ * list of thousands neither stalls the page nor asks thousands of sites for their icons at once.
+ */
 const BATCH = 48;
+/** How far below the screen's bottom edge, in screen heights, tiles are made ahead. */
+const AHEAD = 1;
 
 export interface FavoritesGridInputs {
   lists: SavedLists;
@@ -38,10 +44,13 @@ export class FavoritesGrid extends Gtk.Grid {
 
   #shown: { addresses: string[]; names: string[] | undefined } | undefined;
   #reads = 0;
-  #batch = 0;
+  #made = 0;
+  #tick: number | undefined;
 
   constructor(private readonly inputs: FavoritesGridInputs) {
     super({ column_homogeneous: true, row_spacing: 6, margin_top: 8, margin_start: 8, margin_end: 8 });
+    this.connect('map', () => this.#follow());
+    this.connect('unmap', () => this.#stopFollowing());
   }
 
   set dark(dark: boolean) {
@@ -55,6 +64,11 @@ export class FavoritesGrid extends Gtk.Grid {
     const favorites = await readFavorites(this.inputs.lists);
     if (read !== this.#reads || this.#same(favorites)) return;
     this.#show(favorites);
+  }
+
+  /** How many favorites the grid shows, made or yet to make. */
+  get count(): number {
+    return this.#shown?.addresses.length ?? 0;
   }
 
   /** The tiles' buttons, in order, as far as they are made. */
@@ -73,26 +87,45 @@ export class FavoritesGrid extends Gtk.Grid {
   }
 
   #show(favorites: Favorites | undefined): void {
-    if (this.#batch) GLib.source_remove(this.#batch);
-    this.#batch = 0;
+    this.#stopFollowing();
     for (let child = this.get_first_child(); child; child = this.get_first_child()) this.remove(child);
     this.#shown = favorites && { addresses: [...favorites.addresses], names: favorites.names && [...favorites.names] };
+    this.#made = 0;
     // No stored list takes no height; an empty one keeps its top margin.
     this.visible = favorites !== undefined;
+    if (this.#makeBatch()) this.#follow();
+  }
+
+  /** Makes the next batch of tiles; true while some are left to make. */
+  #makeBatch(): boolean {
     const shown = this.#shown;
-    if (!shown) return;
-    let next = 0;
-    const makeBatch = () => {
-      const end = Math.min(shown.addresses.length, next + BATCH);
-      for (; next < end; next++) this.attach(this.#tile(shown, next), next % COLUMNS, Math.floor(next / COLUMNS), 1, 1);
-      return next < shown.addresses.length;
-    };
-    if (!makeBatch()) return;
-    this.#batch = GLib.idle_add(GLib.PRIORITY_LOW, () => {
-      if (makeBatch()) return GLib.SOURCE_CONTINUE;
-      this.#batch = 0;
+    if (!shown) return false;
+    const end = Math.min(shown.addresses.length, this.#made + BATCH);
+    for (; this.#made < end; this.#made++) this.attach(this.#tile(shown, this.#made), this.#made % COLUMNS, Math.floor(this.#made / COLUMNS), 1, 1);
+    return this.#made < shown.addresses.length;
+  }
+
+  /** While tiles are left to make, each frame makes a batch if the last tile made is near the screen. */
+  #follow(): void {
+    if (this.#tick !== undefined || !this.get_mapped() || !this.#shown || this.#made >= this.#shown.addresses.length) return;
+    this.#tick = this.add_tick_callback(() => {
+      if (!this.#nearScreen() || this.#makeBatch()) return GLib.SOURCE_CONTINUE;
+      this.#tick = undefined;
       return GLib.SOURCE_REMOVE;
     });
+  }
+
+  #stopFollowing(): void {
+    if (this.#tick !== undefined) this.remove_tick_callback(this.#tick);
+    this.#tick = undefined;
+  }
+
+  #nearScreen(): boolean {
+    const last = this.get_last_child();
+    const root = this.get_root();
+    if (!last || !(root instanceof Gtk.Widget)) return false;
+    const [ok, at] = last.compute_point(root, new Graphene.Point().init(0, 0));
+    return ok && at.y < root.get_height() * (1 + AHEAD);
   }
 
   #tile(shown: { addresses: string[]; names: string[] | undefined }, index: number): Gtk.Button {

@@ -17,6 +17,7 @@ export class StartPageBackground extends Gtk.Widget {
 
   #choice: Choice | undefined;
   #wallpaper: Gdk.Texture | undefined;
+  #loading = false;
 
   constructor() {
     super({ hexpand: true, vexpand: true, can_target: false });
@@ -30,14 +31,21 @@ export class StartPageBackground extends Gtk.Widget {
     return this.#wallpaper;
   }
 
+  /** The wallpaper is on its way. */
+  get loading(): boolean {
+    return this.#loading;
+  }
+
   /** A wallpaper is fetched through the bounded image client; one that fails leaves white. */
   draw(choice: Choice): void {
     this.#choice = choice;
     this.#wallpaper = undefined;
     this.queue_draw();
+    this.#loading = choice.kind === 'wallpaper';
     if (choice.kind !== 'wallpaper') return;
     void fetchImage(choice.address).then((texture) => {
       if (this.#choice !== choice) return;
+      this.#loading = false;
       this.#wallpaper = texture;
       this.queue_draw();
     });
