@@ -228,6 +228,10 @@ test('games: the tile slides the portal up in a custom tab with its title, share
     assert((tab.page as unknown as { released: boolean }).released, 'its page let go');
     assertEqual([s.root.browser.lists.history.length, storedList(s.path, 'history') ?? []], [0, []], 'no visit recorded');
     assert(!s.state.currentWebViewModel.gotowebpage && !s.root.browser.state.urlFocusNode.hasFocus, 'the current tab shows its start page, not editing');
+    const again = s.root.browser.openGames()!;
+    await waitFor(() => again.revealed, 'open again');
+    await x.key('Escape');
+    await waitFor(() => !again.get_parent(), 'Escape closes it');
   } finally {
     s.close();
     server.close();

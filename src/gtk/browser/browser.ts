@@ -77,6 +77,8 @@ export class Browser extends Adw.Bin {
   readonly #stack = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.NONE });
   readonly #focus = new FieldFocus();
   #start: BrowserStart | undefined;
+  /** The games portal's custom tab: while it is open, Escape closes it. */
+  #customTab: CustomTab | undefined;
 
   /** Sheets and dialogs of the pages lie over the whole screen. */
   readonly #layer = new Gtk.Overlay();
@@ -204,10 +206,11 @@ export class Browser extends Adw.Bin {
 
   /** The start page's "Games": the games portal in a custom tab over the screen, which stays as it was. */
   openGames(): CustomTab | undefined {
-    return launchCustomTab(this.#layer, config.gamesPortalUrl, {
+    this.#customTab = launchCustomTab(this.#layer, config.gamesPortalUrl, {
       engine: this.services.web.engine,
       share: (text, subject) => openShareSheet(this.#layer, this.services.web.launcher, text, subject),
     });
+    return this.#customTab;
   }
 
   /** The system back action, as the desktop knows it. */
@@ -240,6 +243,11 @@ export class Browser extends Adw.Bin {
   }
 
   #closeMenu(): boolean {
+    // Not from under a sheet opened over it, which Escape closes first.
+    if (this.#customTab?.isOpen && this.#layer.get_last_child() === this.#customTab) {
+      this.#customTab.close();
+      return true;
+    }
     if (this.pageStack.tabMenu.isOpen) {
       this.pageStack.tabMenu.close();
       return true;
