@@ -12,8 +12,8 @@ import {
   submitEditedName,
   tapSettingsRow,
   type SettingsRowId,
-  type UrlLauncher,
 } from '../../src/core/settings/settings-sheet.ts';
+import type { UrlLauncher } from '../../src/platform/url-launcher.ts';
 import {
   checkWallpaperAddress,
   isWallpaperAddress,
@@ -33,8 +33,7 @@ function setup(initial: Record<string, PrefValue> = {}) {
 function launcher(canLaunch: boolean | 'throws') {
   const launched: string[] = [];
   const l: UrlLauncher = {
-    canLaunch: () => (canLaunch === 'throws' ? Promise.reject(new Error('no bus')) : Promise.resolve(canLaunch)),
-    launch: (link) => (launched.push(link), Promise.resolve()),
+    appFor: (link) => (canLaunch ? { name: 'Web', launch: () => (canLaunch === 'throws' ? Promise.reject(new Error('no bus')) : (launched.push(link), Promise.resolve())) } : undefined),
   };
   return { l, launched };
 }

@@ -3,6 +3,7 @@ import { _ } from '../i18n.ts';
 import { debugLog } from '../log.ts';
 import type { BrowserModel } from '../models/browser-model.ts';
 import type { Preferences } from '../prefs/preferences.ts';
+import type { UrlLauncher } from '../../platform/url-launcher.ts';
 
 export const settingsTexts = {
   title: _('Settings'),
@@ -17,20 +18,26 @@ export type SettingsRowId = 'darkMode' | 'editName' | 'setDefault' | 'wallpapers
 /** The mark at a row's right end, by its role; the shell picks the picture. */
 export type SettingsMark = 'switch' | 'pen' | 'appSettings' | 'wallpaper' | 'magnifier' | 'photoProfile' | 'videoChannel';
 
+/** Whether a row closes the sheet before its step (a screen of its own follows) or after it. */
+type Closing = 'before' | 'after';
+
 export interface SettingsRow {
   readonly id: SettingsRowId;
   readonly label: string;
   readonly mark: SettingsMark;
+  readonly closes: Closing;
+  readonly step: (ctx: SettingsContext) => void;
 }
 
+/** The seven rows, in order: what each shows and what its tap does. */
 export const settingsRows: readonly SettingsRow[] = [
-  { id: 'darkMode', label: _('Dark Mode'), mark: 'switch' },
-  { id: 'editName', label: _('Edit Name'), mark: 'pen' },
-  { id: 'setDefault', label: _('Set App as Default'), mark: 'appSettings' },
-  { id: 'wallpapers', label: _('Set Up Wallpapers'), mark: 'wallpaper' },
-  { id: 'searchEngine', label: _('Set up search engine'), mark: 'magnifier' },
-  { id: 'photoProfile', label: _('Follow us on Instagram'), mark: 'photoProfile' },
-  { id: 'videoChannel', label: _('Subscribe us on YouTube'), mark: 'videoChannel' },
+  { id: 'darkMode', label: _('Dark Mode'), mark: 'switch', closes: 'after', step: ({ model, prefs }) => flipDarkMode(model, prefs) },
+  { id: 'editName', label: _('Edit Name'), mark: 'pen', closes: 'before', step: ({ screen }) => screen.openEditName() },
+  { id: 'setDefault', label: _('Set App as Default'), mark: 'appSettings', closes: 'after', step: ({ screen }) => screen.openDefaultAppSettings() },
+  { id: 'wallpapers', label: _('Set Up Wallpapers'), mark: 'wallpaper', closes: 'before', step: ({ screen }) => screen.openWallpapers() },
+  { id: 'searchEngine', label: _('Set up search engine'), mark: 'magnifier', closes: 'before', step: ({ screen }) => screen.openEngineChooser() },
+  { id: 'photoProfile', label: _('Follow us on Instagram'), mark: 'photoProfile', closes: 'before', step: ({ launcher }) => void openSocialLink(launcher, config.photoProfileLink) },
+  { id: 'videoChannel', label: _('Subscribe us on YouTube'), mark: 'videoChannel', closes: 'before', step: ({ launcher }) => void openSocialLink(launcher, config.videoChannelLink) },
 ];
 
 /** The engines of the chooser, in the order of the "search" index, with their bundled pictures. */
@@ -41,12 +48,6 @@ export const engineChoices: readonly { readonly index: number; readonly name: st
   { index: 3, name: 'DuckDuckGo', picture: 'images/engines/duckduckgo.svg' },
   { index: 4, name: 'Ecosia', picture: 'images/engines/ecosia.svg' },
 ];
-
-/** Opens addresses outside the browser. */
-export interface UrlLauncher {
-  canLaunch(link: string): Promise<boolean>;
-  launch(link: string): Promise<void>;
-}
 
 /** What the rows do on screen; the sheet itself keeps nothing. */
 export interface SettingsScreen {
@@ -67,8 +68,9 @@ export interface SettingsContext {
 /** A link of the maker's, opened outside; one that cannot be opened is only logged. */
 export async function openSocialLink(launcher: UrlLauncher, link: string): Promise<void> {
   try {
-    if (link && (await launcher.canLaunch(link))) {
-      await launcher.launch(link);
+    const app = link ? launcher.appFor(link) : undefined;
+    if (app) {
+      await app.launch();
       return;
     }
   } catch {
@@ -95,38 +97,12 @@ export async function restoreDarkMode(model: BrowserModel, prefs: Preferences): 
   }
 }
 
-/** Each row closes the sheet, before or after its work as the row needs. */
-export function tapSettingsRow(id: SettingsRowId, { model, prefs, screen, launcher }: SettingsContext): void {
-  switch (id) {
-    case 'darkMode':
-      flipDarkMode(model, prefs);
-      screen.closeSheet();
-      return;
-    case 'editName':
-      screen.closeSheet();
-      screen.openEditName();
-      return;
-    case 'setDefault':
-      screen.openDefaultAppSettings();
-      screen.closeSheet();
-      return;
-    case 'wallpapers':
-      screen.closeSheet();
-      screen.openWallpapers();
-      return;
-    case 'searchEngine':
-      screen.closeSheet();
-      screen.openEngineChooser();
-      return;
-    case 'photoProfile':
-      screen.closeSheet();
-      void openSocialLink(launcher, config.photoProfileLink);
-      return;
-    case 'videoChannel':
-      screen.closeSheet();
-      void openSocialLink(launcher, config.videoChannelLink);
-      return;
-  }
+/** A tap on a row: its step, with the sheet closed before or after it as the row needs. */
+export function tapSettingsRow(id: SettingsRowId, ctx: SettingsContext): void {
+  const row = settingsRows.find((r) => r.id === id)!;
+  if (row.closes === 'before') ctx.screen.closeSheet();
+  row.step(ctx);
+  if (row.closes === 'after') ctx.screen.closeSheet();
 }
 
 export interface EditedName {
