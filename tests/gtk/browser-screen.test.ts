@@ -1,44 +1,17 @@
-import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
-import GLib from 'gi://GLib';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { addNewIncognitoTab, addNewTab } from '../../src/core/browser/new-tabs.ts';
 import { config } from '../../src/core/config.ts';
 import { pixel, XWindow } from './support/x-input.ts';
-import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
-import { Preferences } from '../../src/core/prefs/preferences.ts';
-import { BrowserApp } from '../../src/gtk/browser-app.ts';
 import type { AnimationController } from '../../src/gtk/widgets/animation-controller.ts';
-import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
-import { assert, assertEqual, putAway, tempDir, test, wait, waitFor } from './harness.ts';
-import { dialogs, findAll, labels, loaded, press, testServices } from './support/web-fixture.ts';
+import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
+import { dialogs, findAll, labels, loaded, press } from './support/web-fixture.ts';
 import { page, serve } from './support/servers.ts';
-
-let app: Adw.Application | undefined;
-
-/** The whole browser in its window, on a profile that already has a name. */
-async function browserScreen() {
-  const path = `${tempDir()}/preferences.ini`;
-  GLib.file_set_contents(path, '[preferences]\nname=Ada\nsearch=0\n');
-  const prefs = new Preferences(() => KeyFileStore.open(path));
-  if (!app) {
-    app = new Adw.Application({ application_id: 'io.github.corvina.ScreenTest', flags: Gio.ApplicationFlags.NON_UNIQUE });
-    app.register(null);
-  }
-  const state = createAppState();
-  const root = new BrowserApp(app, state, prefs, testServices());
-  await waitFor(() => root.window.get_mapped(), 'the window');
-  const current = () => state.browserModel.currentTab!.webViewModel;
-  const close = () => {
-    state.browserModel.closeAllTabs();
-    putAway(root.window, root, root.browser);
-  };
-  return { root, state, browser: root.browser, current, close };
-}
+import { browserScreen } from './support/browser-fixture.ts';
 
 /** The middle of a widget in its window, for `XWindow`. */
 function at(widget: Gtk.Widget): [number, number] {

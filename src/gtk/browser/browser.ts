@@ -7,7 +7,7 @@ import { LoadingAdTrigger, ScreenInterstitial } from '../../core/ads/interstitia
 import type { Advertising } from '../../platform/advertising.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { backAction, forwardButton } from '../../core/browser/back-navigation.ts';
-import { restoreDarkMode } from '../../core/settings/settings-sheet.ts';
+import { restoreDarkMode, settingsTexts, submitEditedName } from '../../core/settings/settings-sheet.ts';
 import { startBrowser, submitName, type BrowserStart } from '../../core/browser/browser-start.ts';
 import { BrowserState } from '../../core/browser/browser-state.ts';
 import { BrowserValues } from '../../core/browser/browser-values.ts';
@@ -16,6 +16,7 @@ import { addNewTab } from '../../core/browser/new-tabs.ts';
 import { openInCurrentTab } from '../../core/browser/open-in-current-tab.ts';
 import { config } from '../../core/config.ts';
 import type { PageTitles } from '../../core/lists/page-titles.ts';
+import { _ } from '../../core/i18n.ts';
 import type { AppState } from '../../core/models/app-state.ts';
 import type { Preferences } from '../../core/prefs/preferences.ts';
 import { SavedLists } from '../../core/prefs/saved-lists.ts';
@@ -23,7 +24,7 @@ import { switcherShown } from '../../core/tab-switcher/tab-switcher.ts';
 import { AnimationController } from '../widgets/animation-controller.ts';
 import { openExitConfirmation } from './exit-dialog.ts';
 import { FieldFocus } from './field-focus.ts';
-import { openNameDialog } from './name-dialog.ts';
+import { openNameDialog } from '../widgets/name-dialog.ts';
 import { PageStack } from './page-stack.ts';
 import { openShareSheet } from './share-sheet.ts';
 import { DownloadBar } from '../web/download-bar.ts';
@@ -38,6 +39,10 @@ import { openPageActions } from '../lists/page-actions-sheet.ts';
 import { SavedListsSheet } from '../lists/saved-lists-sheet.ts';
 import { TabStack } from '../tab-switcher/tab-stack.ts';
 import { Webpage } from '../web/webpage.ts';
+import { openDefaultAppSettings } from '../services/default-apps.ts';
+import { openEngineChooser } from '../settings/engine-chooser.ts';
+import { SettingsSheet } from '../settings/settings-sheet.ts';
+import { WallpapersScreen } from '../settings/wallpapers-screen.ts';
 
 /** The services the browser screen is handed by the composition root. */
 export interface BrowserServices {
@@ -82,6 +87,9 @@ export class Browser extends Adw.Bin {
 
   /** Sheets and dialogs of the pages lie over the whole screen. */
   readonly #layer = new Gtk.Overlay();
+  /** Screens pushed sideways over the browser screen, which stays alive beneath them. */
+  readonly #pushed = new Gtk.Stack({ transition_type: Gtk.StackTransitionType.SLIDE_LEFT_RIGHT, transition_duration: 300 });
+  #wallpapers: WallpapersScreen | undefined;
   readonly webpage: Webpage;
 
   /** The screen's interstitial, made at its start and loaded from then on. */
@@ -126,14 +134,15 @@ export class Browser extends Adw.Bin {
       sheets: () => this.#layer,
       statusBar: this.statusBar,
       random: Math.random,
-      onSettings: () => this.openSettings(),
+      onSettings: () => void this.openSettings(),
       onTopSites: () => this.openTopSites(),
       ads: services.ads,
       onGames: () => void this.openGames(),
     });
     this.#stack.add_child(this.pageStack);
     this.#stack.add_child(this.tabStack);
-    this.#layer.set_child(this.#stack);
+    this.#pushed.add_child(this.#stack);
+    this.#layer.set_child(this.#pushed);
     this.#layer.add_overlay(new DownloadBar(web.downloads.transfers));
     this.set_child(this.#layer);
     app.browserModel.addListener(() => this.#build());
@@ -157,7 +166,7 @@ export class Browser extends Adw.Bin {
     this.#start = startBrowser(this.prefs, this.lists, {
       setName,
       openNameDialog: () =>
-        openNameDialog(this.#window(), this.controller3, (text) => void submitName(this.prefs, text, { setName })),
+        openNameDialog(this.#window(), _('Set up your name and make it all yours'), this.controller3, (text) => void submitName(this.prefs, text, { setName })),
     });
     void restoreDarkMode(this.app.browserModel, this.prefs);
     this.tabStack.setWallpaper(this.#start.backgroundTab);
@@ -170,6 +179,73 @@ export class Browser extends Adw.Bin {
   /** The screen's interstitial over the whole screen; loaded first when none is ready. */
   async showInterstitial(): Promise<void> {
     if (this.interstitialAd) await showInterstitial(this.interstitialAd, this.#layer);
+  }
+
+  /** The settings sheet, over the whole screen; every row closes it. */
+  openSettings(): SettingsSheet {
+    const { browserModel: model } = this.app;
+    const prefs = this.prefs;
+    const window = () => this.#window();
+    const setName = (name: string) => {
+      this.values.name = name;
+      this.pageStack.update();
+    };
+    const sheet = new SettingsSheet(model, (s) => ({
+      model,
+      prefs,
+      launcher: this.services.web.launcher,
+      screen: {
+        closeSheet: () => s.close(),
+        openEditName: () =>
+          openNameDialog(window(), settingsTexts.editNameTitle, this.controller3, (text) =>
+            submitEditedName(prefs, text, { setName, clearField: () => this.controller3.set_text('', 0) }),
+          ),
+        openDefaultAppSettings: () => void openDefaultAppSettings(window()?.get_application()?.application_id ?? ''),
+        openWallpapers: () => void this.openWallpapers(),
+        openEngineChooser: () => void openEngineChooser(window(), prefs),
+      },
+    }));
+    sheet.present(this.#layer);
+    return sheet;
+  }
+
+  /** The wallpapers screen, slid in from the side; the back action takes it away again. */
+  openWallpapers(): WallpapersScreen {
+    if (this.#wallpapers) return this.#wallpapers;
+    const screen = (this.#wallpapers = new WallpapersScreen({
+      model: this.app.browserModel,
+      prefs: this.prefs,
+      ads: this.services.ads,
+      window: () => this.#window(),
+      back: () => this.closeWallpapers(),
+    }));
+    this.#pushed.add_child(screen);
+    this.#pushed.set_visible_child(screen);
+    screen.backButton.grab_focus();
+    return screen;
+  }
+
+  get wallpapers(): WallpapersScreen | undefined {
+    return this.#wallpapers;
+  }
+
+  closeWallpapers(): void {
+    const screen = this.#wallpapers;
+    if (!screen) return;
+    this.#wallpapers = undefined;
+    screen.release();
+    this.#pushed.set_visible_child(this.#stack);
+    const remove = () => {
+      if (screen.get_parent() === this.#pushed) this.#pushed.remove(screen);
+    };
+    if (!this.#pushed.transition_running) remove();
+    else {
+      const handler = this.#pushed.connect('notify::transition-running', () => {
+        if (this.#pushed.transition_running) return;
+        this.#pushed.disconnect(handler);
+        remove();
+      });
+    }
   }
 
   /** The pending wallpaper reads of this start. */
@@ -199,11 +275,6 @@ export class Browser extends Adw.Bin {
     return sheet;
   }
 
-  /** The start page's gear. The settings sheet is yet to come: until then it opens nothing. */
-  openSettings(): void {
-    // The settings sheet opens here.
-  }
-
   /** The start page's "Games": the games portal in a custom tab over the screen, which stays as it was. */
   openGames(): CustomTab | undefined {
     this.#customTab = launchCustomTab(this.#layer, config.gamesPortalUrl, {
@@ -215,6 +286,7 @@ export class Browser extends Adw.Bin {
 
   /** The system back action, as the desktop knows it. */
   back(): void {
+    if (this.#wallpapers) return this.closeWallpapers();
     void backAction(this.state, this.pageStack.snapshot, () =>
       openExitConfirmation(this.#window(), () => this.#window()?.get_application()?.quit()),
     );

@@ -1,6 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
+import Pango from 'gi://Pango';
 import { _, fill } from '../../core/i18n.ts';
 import type { SavedLists } from '../../core/prefs/saved-lists.ts';
 import { StartPageBackdrop } from '../../core/start-page/background.ts';
@@ -69,7 +70,11 @@ export class StartPage extends Adw.Bin {
     this.set_css_name('start-page');
   }
 
-  readonly #greeting = new Gtk.Label({ css_classes: ['greeting'], justify: Gtk.Justification.CENTER, wrap: true, margin_top: 24 });
+  // A name may be one long word, or thousands of characters: it breaks inside a word rather
+  // than run off the screen, and ends in an ellipsis rather than push the favorites away.
+  readonly #greeting = new Gtk.Label({
+    css_classes: ['greeting'], justify: Gtk.Justification.CENTER, wrap: true, wrap_mode: Pango.WrapMode.WORD_CHAR, lines: 3, ellipsize: Pango.EllipsizeMode.END, margin_top: 24,
+  });
   readonly background = new StartPageBackground();
   readonly favorites: FavoritesGrid;
   /** Where the native ad goes, between the catalogue and the spacer; empty until an ad fills it. */

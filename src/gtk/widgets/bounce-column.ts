@@ -25,6 +25,7 @@ export class BounceColumn extends Gtk.Box {
   readonly #scroll = new BounceScroll(now);
   readonly #velocity = new VelocityTracker();
   readonly #content: Gtk.Widget;
+  readonly #moved: (() => void)[] = [];
   #tick: number | undefined;
 
   constructor(content: Gtk.Widget) {
@@ -57,6 +58,11 @@ export class BounceColumn extends Gtk.Box {
     return this.#scroll.max;
   }
 
+  /** Runs at each placing of the content (a scroll, a bounce, a new size), while GTK allocates: it may not resize. */
+  onMoved(run: () => void): void {
+    this.#moved.push(run);
+  }
+
   get isScrolling(): boolean {
     return this.#scroll.isMoving;
   }
@@ -75,6 +81,7 @@ export class BounceColumn extends Gtk.Box {
     if (this.#scroll.isMoving) this.#ticking();
     const at = new Graphene.Point().init(0, -this.#scroll.offset);
     this.#content.allocate(width, Math.max(natural, height), -1, Gsk.Transform.new().translate(at));
+    for (const run of this.#moved) run();
   }
 
   #ticking(): void {
