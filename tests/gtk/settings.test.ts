@@ -9,7 +9,10 @@ import { config } from '../../src/core/config.ts';
 import { settingsRows } from '../../src/core/settings/settings-sheet.ts';
 import { NATIVE_AD_ROW } from '../../src/core/settings/wallpapers.ts';
 import { openDefaultAppSettings } from '../../src/gtk/services/default-apps.ts';
+import { InterstitialView } from '../../src/gtk/ads/interstitial-view.ts';
+import { NativeAd } from '../../src/gtk/ads/native-ad.ts';
 import { SettingsSheet } from '../../src/gtk/settings/settings-sheet.ts';
+import type { FakeAds } from '../core/browser-fakes.ts';
 import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
 import { assert, assertEqual, tempDir, test, wait, waitFor } from './harness.ts';
 import { browserScreen } from './support/browser-fixture.ts';
@@ -234,10 +237,19 @@ test('wallpapers: pushed sideways with the page alive beneath; each preset turns
     assert(!screen.cards[44]!.asked, 'rows far below are not fetched yet');
     assert(pageWidget.get_parent() !== null && s.browser.webpage.pageOf(s.state.browserModel.currentTab!) === pageWidget, 'the tab\'s page lives on beneath');
 
+    const ads = s.services.ads as FakeAds;
+    assert(ads.created.filter((u) => u === config.adUnits.interstitialUnitId).length >= 2, 'the screen made an interstitial of its own');
+    await waitFor(() => findAll(screen, NativeAd).some((ad) => ad.filled), 'the sixth row shows the native ad');
+    assert(ads.requests.some((r) => r.format === 'native' && r.unitId === config.adUnits.nativeUnitId), 'asked for the native unit');
+
     const choose = async (card: number, choice: string, message: string) => {
       await click(s.x, screen.cards[card]!);
       await waitFor(() => findAll(screen.sheets, ActionSheet).some((a) => a.isOpen && a.revealed), 'the sheet slid up');
       const set = findAll(screen.sheets, ActionSheet).find((a) => a.isOpen)!;
+      // The interstitial covers the sheet a moment later; closed, it leaves the sheet.
+      await waitFor(() => findAll(screen.sheets, InterstitialView).length === 1, 'the interstitial over the sheet');
+      await click(s.x, findAll(screen.sheets, InterstitialView)[0]!.closeButton);
+      await waitFor(() => findAll(screen.sheets, InterstitialView).length === 0 && set.isOpen, 'the sheet under the closed ad');
       assert(labels(set).includes('Set The Wallpaper To :'), 'its title');
       await press(set, choice);
       const success = await nextDialog();

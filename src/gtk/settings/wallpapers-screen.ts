@@ -3,13 +3,16 @@ import type Gdk from 'gi://Gdk?version=4.0';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
+import { AdSlot } from '../../core/ads/ad-slot.ts';
 import { ScreenInterstitial } from '../../core/ads/interstitial.ts';
 import { config } from '../../core/config.ts';
 import { _, fill } from '../../core/i18n.ts';
 import type { BrowserModel } from '../../core/models/browser-model.ts';
 import type { Preferences } from '../../core/prefs/preferences.ts';
 import { isWallpaperAddress, NATIVE_AD_ROW, wallpaperTexts } from '../../core/settings/wallpapers.ts';
-import type { InterstitialSource } from '../../platform/advertising.ts';
+import type { Advertising } from '../../platform/advertising.ts';
+import { showInterstitial } from '../ads/interstitial-view.ts';
+import { NativeAd } from '../ads/native-ad.ts';
 import { fetchImage } from '../services/image-fetch.ts';
 import { iconButton, nameControl } from '../widgets/accessible.ts';
 import { BounceColumn } from '../widgets/bounce-column.ts';
@@ -36,7 +39,7 @@ const TITLE_FADE = 40;
 export interface WallpapersInputs {
   model: BrowserModel;
   prefs: Preferences;
-  ads: InterstitialSource;
+  ads: Advertising;
   window: () => Gtk.Window | null;
   /** The back control: the browser screen again. */
   back: () => void;
@@ -64,6 +67,8 @@ export class WallpapersScreen extends Adw.Bin {
   /** The custom-address field: empty at each visit, kept while the screen is open. */
   readonly customAddress = new Gtk.EntryBuffer();
   readonly interstitialAd: ScreenInterstitial;
+  /** This screen's own native-ad controller, asked the first time its row shows. */
+  readonly nativeAdController: AdSlot;
   readonly #sheets = new Gtk.Overlay();
   readonly #bar: FrostedPanel;
   readonly #subscriptions = new Subscriptions();
@@ -73,12 +78,13 @@ export class WallpapersScreen extends Adw.Bin {
     super();
     this.#places = { prefs: inputs.prefs, sheets: this.#sheets, window: inputs.window };
     this.interstitialAd = new ScreenInterstitial(inputs.ads, config.adUnits.interstitialUnitId);
+    this.nativeAdController = new AdSlot(inputs.ads, 'native', config.adUnits.nativeUnitId);
 
     const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, margin_top: BAR_HEIGHT, margin_bottom: 24 });
     column.append(this.largeTitle);
     const fetch = inputs.fetch ?? ((address: string) => fetchImage(address));
     config.presetWallpapers.forEach((address, i) => {
-      if (i === NATIVE_AD_ROW) return column.append(nativeAdRow());
+      if (i === NATIVE_AD_ROW) return column.append(nativeAdRow(this.nativeAdController));
       // Presets are configuration: one that is no http(s) address is never fetched.
       const card = new WallpaperCard(address, fill(_('Wallpaper %d'), i + 1), (a) => (isWallpaperAddress(a) ? fetch(a) : Promise.resolve(undefined)));
       card.connect('clicked', () => this.#choosePreset(card.address));
@@ -113,9 +119,11 @@ export class WallpapersScreen extends Adw.Bin {
     return this.#sheets;
   }
 
-  /** The screen has left: the models outlive it. */
+  /** The screen has left: the models outlive it, and a late ad finds nothing to show on. */
   release(): void {
     this.#subscriptions.clear();
+    this.interstitialAd.release();
+    this.nativeAdController.release();
   }
 
   #look(): void {
@@ -149,13 +157,20 @@ export class WallpapersScreen extends Adw.Bin {
     }
   }
 
+  /**
+   * The sheet and the interstitial together, the ad not waited for: a ready one covers the
+   * sheet at once, as a full-screen ad covers everything, one still loading a moment later.
+   */
   #choosePreset(address: string): void {
-    // The interstitial comes here when the advertising layer can show one; for now the sheet alone.
     openSetSheet(this.#places, address);
+    void showInterstitial(this.interstitialAd, this.#sheets);
   }
 }
 
-/** The sixth row: the native ad's place, empty until the advertising layer draws one. */
-function nativeAdRow(): Gtk.Widget {
-  return new Gtk.Box({ css_classes: ['native-ad-slot'] });
+/** The sixth row: the native ad, with the cards' margins. */
+function nativeAdRow(slot: AdSlot): Gtk.Widget {
+  const ad = new NativeAd(slot);
+  ad.margin_start = ad.margin_end = 12;
+  ad.margin_top = ad.margin_bottom = 8;
+  return ad;
 }
