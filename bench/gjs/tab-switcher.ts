@@ -35,7 +35,12 @@ function screenshot(i: number): Uint8Array {
 
 const store = new Map<string, PrefValue>([['name', 'Bench'], ['backgroundTab', '']]);
 const prefs = new Preferences(() =>
-  Promise.resolve({ containsKey: (k: string) => store.has(k), get: (k: string) => store.get(k), set: (k: string, v: PrefValue) => void store.set(k, v) }),
+  Promise.resolve({
+    containsKey: (k: string) => store.has(k),
+    get: (k: string) => store.get(k),
+    set: (k: string, v: PrefValue) => void store.set(k, v),
+    append: (k: string, items: readonly string[]) => void store.set(k, [...((store.get(k) as readonly string[] | undefined) ?? []), ...items]),
+  }),
 );
 
 function percentile(sorted: number[], p: number): number {

@@ -8,4 +8,6 @@ export interface PreferenceStore {
   containsKey(key: string): boolean;
   get(key: string): PrefValue | undefined;
   set(key: string, value: PrefValue): void;
+  /** Adds items at the end of the list under `key` (an absent one is empty): `set` of the longer list, at the cost of the items. */
+  append(key: string, items: readonly string[]): void;
 }

@@ -22,4 +22,9 @@ export class MemoryStore implements PreferenceStore {
     this.values.set(key, value);
     this.writes.push([key, value]);
   }
+
+  append(key: string, items: readonly string[]): void {
+    const list = this.values.get(key);
+    this.set(key, [...(Array.isArray(list) ? (list as readonly string[]) : []), ...items]);
+  }
 }

@@ -92,7 +92,7 @@ test('preferences: values keep their KeyFile types and round-trip, edge lists in
   assert(!exists(`${path}.corrupt-1`));
 });
 
-test('preferences: the text written is what GLib reads back, also after a list grew or changed between writes', async () => {
+test('preferences: the text written is what GLib reads back, also after a list grew, was added to or changed between writes', async () => {
   const tricky = [' lead', 'trail ', '\tt\tab\t', 'semi;colon', 'back\\slash\\', 'new\nline\r', '', '  ', 'é 😀', '\\;', 'nul\0byte', '\\s'];
   const path = `${tempDir()}/preferences.ini`;
   const store = await KeyFileStore.open(path);
@@ -103,23 +103,33 @@ test('preferences: the text written is what GLib reads back, also after a list g
   };
   const cleaned = (list: string[]) => list.map((t) => t.replace('\0', ''));
   let history: string[] = [];
-  // Each step: grown at the end (the usual visit), grown by several, changed in the middle, emptied.
-  const steps: ((h: string[]) => string[])[] = [
-    (h) => [...h, ...tricky],
-    (h) => [...h, 'https://a.example/;x'],
-    (h) => [...h, ...tricky.slice(0, 3), 'z'],
-    (h) => h.map((t, i) => (i === 1 ? 'changed' : t)),
-    (h) => [...h.slice(0, 2), ' again'],
-    () => [],
-    () => [''],
+  // Each step: added to (the usual visit; the first to a list not there yet), grown at the end by
+  // a longer list, added to after that, changed in the middle, emptied.
+  const steps: ({ set: (h: string[]) => string[] } | { append: string[] })[] = [
+    { append: tricky },
+    { append: ['https://a.example/;x'] },
+    { set: (h) => [...h, ...tricky.slice(0, 3), 'z'] },
+    { append: ['after a longer list', 'and one more'] },
+    { set: (h) => h.map((t, i) => (i === 1 ? 'changed' : t)) },
+    { set: (h) => [...h.slice(0, 2), ' again'] },
+    { set: () => [] },
+    { append: [''] },
   ];
+  let given: { list: string[]; copy: string[] } | undefined;
   for (const [i, step] of steps.entries()) {
-    history = step(history);
-    store.set('history', history);
+    if ('set' in step) {
+      history = step.set(history);
+      given = { list: history, copy: [...history] };
+      store.set('history', history);
+    } else {
+      history = [...history, ...step.append];
+      store.append('history', step.append);
+    }
     store.set('name', tricky[i]!);
     const expected = JSON.stringify([cleaned(history), cleaned([tricky[i]!])[0]]);
     await waitFor(() => exists(path) && JSON.stringify(read()) === expected, `step ${i} on disk`);
   }
+  assertEqual(given?.list, given?.copy, 'a list given to the store is never changed by it');
   assertEqual(values(await KeyFileStore.open(path), ['history']), { history: [''] }, 'and the store reads it back too');
 });
 
@@ -163,26 +173,27 @@ test('preferences: the first write of a new file is never seen half done', async
   assert(text.endsWith('https://site399999.example/page;\n'), `a part of the file: ${text.length} bytes`);
 });
 
-test('preferences: a flush whose timer is lost is made at the next write and at exit', async () => {
+test('preferences: a write is made though every GLib timer is lost, and at exit', async () => {
   const path = `${tempDir()}/preferences.ini`;
   const store = await KeyFileStore.open(path);
   // What GJS does to a timer that comes while a collection sweeps: its source ends, the callback never runs.
   const glib = GLib as { timeout_add: typeof GLib.timeout_add };
   const timeoutAdd = glib.timeout_add;
-  const losingTimers = (change: () => void) => {
+  // Lost from the change until the write has been started, at the end of the change's job.
+  const losingTimers = async (change: () => void) => {
     glib.timeout_add = (priority, ms) => timeoutAdd(priority, ms, () => GLib.SOURCE_REMOVE);
     try {
       change();
+      await Promise.resolve();
     } finally {
       glib.timeout_add = timeoutAdd;
     }
   };
-  losingTimers(() => store.set('name', 'first'));
-  await wait(1200);
-  assert(!exists(path), 'the timer was lost');
-  losingTimers(() => store.set('search', 1));
-  await waitFor(() => exists(path) && readText(path).includes('name=first'), 'written at the next write');
-  losingTimers(() => store.set('name', 'last'));
+  await losingTimers(() => store.set('name', 'first'));
+  await waitFor(() => exists(path) && readText(path).includes('name=first'), 'written with every timer lost');
+  await losingTimers(() => store.set('search', 1));
+  await waitFor(() => readText(path).includes('search=1'), 'and again over the first file');
+  await losingTimers(() => store.set('name', 'last'));
   store.flushSync();
   assertEqual(values(await KeyFileStore.open(path), ['name', 'search']), { name: 'last', search: 1 }, 'and at exit');
 });
@@ -205,6 +216,8 @@ test('preferences: no write is lost under heavy allocation', async () => {
   for (let i = 0; i < 80; i++) {
     store.set('name', `v${i}`);
     store.set('history', Array.from({ length: i }, (_, j) => `https://h${j}.example/`));
+    // The end of the job that made the changes, where the store starts its write.
+    await Promise.resolve();
     churnFor(i % 10 === 0 ? 150 : 20);
     if (exists(path)) lastOnDisk = /^name=(.*)$/m.exec(readText(path))?.[1] ?? lastOnDisk;
   }

@@ -33,10 +33,14 @@ function listItems(items: readonly string[], from: number): string {
  */
 interface Line {
   value: PrefValue;
+  /** How many items of a list the line holds: its store may have added more to it since. */
+  length: number;
   /** Written as it was read, for a key of another version. */
   raw: boolean;
   pieces: Uint8Array[];
 }
+
+const lengthOf = (value: PrefValue) => (Array.isArray(value) ? value.length : 0);
 
 function lineOf(key: string, value: PrefValue, raw: boolean): Line {
   let text: string;
@@ -45,18 +49,22 @@ function lineOf(key: string, value: PrefValue, raw: boolean): Line {
   else if (typeof value === 'boolean') text = String(value);
   else if (typeof value === 'string') text = escapeText(value, false);
   else text = listItems(value, 0);
-  return { value, raw, pieces: [encoder.encode(`${key}=${text}`)] };
+  return { value, length: lengthOf(value), raw, pieces: [encoder.encode(`${key}=${text}`)] };
 }
 
-/** Whether `next` is `previous` with items added at its end. */
-function grewAtEnd(previous: PrefValue, next: readonly string[]): previous is readonly string[] {
-  if (!Array.isArray(previous) || previous.length > next.length) return false;
-  const before = previous as readonly string[];
-  for (let i = 0; i < before.length; i++) if (before[i] !== next[i]) return false;
+/**
+ * Whether `next` is what the line holds with items added at its end. The same list is one
+ * that its store has only ever added to, so only another list is compared item by item.
+ */
+function grewAtEnd(line: Line, next: readonly string[]): boolean {
+  if (!Array.isArray(line.value) || line.length > next.length) return false;
+  if (line.value === next) return true;
+  const before = line.value as readonly string[];
+  for (let i = 0; i < line.length; i++) if (before[i] !== next[i]) return false;
   return true;
 }
 
-function appended(line: Line, more: Uint8Array, value: PrefValue): Line {
+function appended(line: Line, more: Uint8Array, value: readonly string[]): Line {
   const pieces = [...line.pieces, more];
   while (pieces.length > 1 && pieces[pieces.length - 2]!.length <= pieces[pieces.length - 1]!.length) {
     const last = pieces.pop()!;
@@ -66,13 +74,14 @@ function appended(line: Line, more: Uint8Array, value: PrefValue): Line {
     merged.set(last, before.length);
     pieces.push(merged);
   }
-  return { value, raw: false, pieces };
+  return { value, length: value.length, raw: false, pieces };
 }
 
 /**
  * The text of a one-group key file, made again for every write. Each key's line is kept
  * between writes: an unchanged value costs nothing, and a list that only grew at its end (the
  * history at each visit) escapes only its new items, so a write stays cheap however long it is.
+ * A list given again may be the same one grown at its end, never otherwise changed.
  */
 export class KeyFileText {
   readonly #header: Uint8Array;
@@ -100,10 +109,10 @@ export class KeyFileText {
 
   #line(key: string, value: PrefValue, raw: boolean): Line {
     const kept = this.#lines.get(key);
-    if (kept?.value === value && kept.raw === raw) return kept;
-    if (kept && !kept.raw && !raw && Array.isArray(value) && grewAtEnd(kept.value, value as readonly string[])) {
+    if (kept?.value === value && kept.length === lengthOf(value) && kept.raw === raw) return kept;
+    if (kept && !kept.raw && !raw && Array.isArray(value) && grewAtEnd(kept, value as readonly string[])) {
       const items = value as readonly string[];
-      return appended(kept, encoder.encode(listItems(items, kept.value.length)), value);
+      return appended(kept, encoder.encode(listItems(items, kept.length)), items);
     }
     return lineOf(key, value, raw);
   }

@@ -48,6 +48,12 @@ export class Preferences {
     (await this.#store()).set(key, copy);
   }
 
+  /** Adds items at the end of the stored list, as writing the whole longer list does, at the cost of the items alone. */
+  async appendListStringToSF(key: string, items: readonly string[]): Promise<void> {
+    const copy = items.slice();
+    (await this.#store()).append(key, copy);
+  }
+
   async addIntToSF(value: number): Promise<void> {
     (await this.#store()).set('search', value);
   }

@@ -47,10 +47,15 @@ export class SavedLists {
     return reading;
   }
 
-  /** Adds at the end and writes the whole list, once its stored value is in. */
+  /**
+   * Adds at the end and stores the longer list, once its stored value is in. The store holds
+   * what memory holds, so it is given the new items alone: a visit costs the same whatever the
+   * history's length.
+   */
   append(key: ListKey, ...items: string[]): void {
     this.#lists[key].push(...items);
-    void (this.#read.has(key) ? this.#write(key) : this.load(key));
+    if (!this.#read.has(key)) void this.load(key);
+    else void this.prefs.appendListStringToSF(key, items).catch((e: unknown) => debugLog(String(e)));
   }
 
   /** The list once its stored value is in; undefined when the store could not be read. */

@@ -8,12 +8,10 @@ import type { PreferenceStore } from '../../platform/preference-store.ts';
 Gio._promisify(Gio.File.prototype, 'load_contents_async', 'load_contents_finish');
 
 const GROUP = 'preferences';
-const FLUSH_DELAY_MS = 100;
 /**
- * GJS drops the callbacks that come while a garbage collection sweeps, timers and GIO's
- * included. A flush owed this long lost its timer; a write not heard of this long, its callback.
+ * GJS drops the callbacks that come while a garbage collection sweeps, GIO's included: a
+ * write not heard of this long lost its callback.
  */
-const LOST_TIMER_MS = 1000;
 const LOST_WRITE_MS = 10_000;
 const DURABLE = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
 
@@ -36,8 +34,8 @@ const now = () => GLib.get_monotonic_time() / 1000;
 
 /**
  * The preferences in one GLib.KeyFile. Reads and writes go to memory at once; the file is
- * replaced atomically and durably, a moment after a burst of writes, and at exit. A damaged
- * file is kept aside before anything replaces it.
+ * replaced atomically and durably once the job that made a burst of writes is over, and at
+ * exit. A damaged file is kept aside before anything replaces it.
  */
 export class KeyFileStore implements PreferenceStore {
   readonly #file: Gio.File;
@@ -46,9 +44,8 @@ export class KeyFileStore implements PreferenceStore {
   #rest: Uint8Array = new Uint8Array();
   /** Memory holds what the file does not. */
   #dirty = false;
-  /** Since when a flush is owed. */
-  #owedSince: number | undefined;
-  #timer: number | undefined;
+  /** The flush on its way, at the end of the job that made the change; `flushSync` calls it off. */
+  #queued: object | undefined;
   #writing: Write | undefined;
   /** The damaged file's bytes, until a copy of them is kept aside: nothing may replace it before. */
   #damaged: Uint8Array | undefined;
@@ -57,6 +54,8 @@ export class KeyFileStore implements PreferenceStore {
   /** What is at the path could not be read: it is moved aside, never replaced. */
   #unreadable = false;
   readonly #text = new KeyFileText(GROUP);
+  /** Lists that this store made and alone holds, so it may add to them in place. */
+  readonly #own = new WeakSet<readonly string[]>();
   /** The file's pieces as GLib holds them, made once per piece: a copy of megabytes costs frames. */
   readonly #bytes = new WeakMap<Uint8Array, GLib.Bytes>();
 
@@ -92,41 +91,51 @@ export class KeyFileStore implements PreferenceStore {
     this.#owe();
   }
 
+  append(key: string, items: readonly string[]): void {
+    const list = this.#values.get(key);
+    if (!Array.isArray(list) || !this.#own.has(list as readonly string[])) {
+      // Copied once: after that the list grows in place, at the cost of its new items.
+      const own = [...(Array.isArray(list) ? (list as readonly string[]) : []), ...items];
+      this.#own.add(own);
+      this.set(key, own);
+      return;
+    }
+    (list as string[]).push(...items);
+    this.#dirty = true;
+    this.#owe();
+  }
+
   /** Writes what is not on disk yet before returning; for the moment the app quits. */
   flushSync(): void {
     // An older write still in flight must not land after this one.
     const context = GLib.MainContext.default();
     while (this.#writing && !this.#droppedLostWrite()) if (!context.iteration(false)) GLib.usleep(1000);
-    this.#owedSince = undefined;
+    // Nothing starts after the exit write: a write begun as the program ends would be cut off.
+    this.#queued = undefined;
     if (!this.#dirty || !this.#keptAside()) return;
     const pieces = this.#serialize();
     if (this.#clearPath()) this.#writeNow(pieces);
   }
 
-  /** A flush soon; at once when the one owed is overdue, its timer lost. */
+  /**
+   * A flush once the job that made the change is over, so that the changes made together are
+   * written together; those made while a write is on its way, together once it has landed. A
+   * promise reaction, not a timer: GJS can lose a timer to a collection, and each costs a
+   * round through the main loop.
+   */
   #owe(): void {
-    const t = now();
-    this.#owedSince ??= t;
     this.#droppedLostWrite();
-    if (t - this.#owedSince > LOST_TIMER_MS) {
+    if (this.#queued) return;
+    const queued = (this.#queued = {});
+    void Promise.resolve().then(() => {
+      if (this.#queued !== queued) return;
+      this.#queued = undefined;
       this.#flush();
-      return;
-    }
-    if (this.#timer !== undefined) return;
-    const timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, FLUSH_DELAY_MS, () => {
-      if (this.#timer === timer) this.#timer = undefined;
-      this.#flush();
-      return GLib.SOURCE_REMOVE;
     });
-    this.#timer = timer;
   }
 
   #flush(): void {
-    if (this.#writing || this.#owedSince === undefined) return;
-    // A timer that never came is forgotten; one that still comes finds nothing owed.
-    this.#timer = undefined;
-    this.#owedSince = undefined;
-    if (!this.#dirty || !this.#keptAside()) return;
+    if (this.#writing || !this.#dirty || !this.#keptAside()) return;
     const pieces = this.#serialize();
     const path = this.#clearPath();
     if (path === 'absent') this.#writeNow(pieces);
@@ -161,9 +170,10 @@ export class KeyFileStore implements PreferenceStore {
         debugLog(`preferences not written: ${error.message}`);
         // Tried again at the next change and at exit, not at once: a full disk stays full.
         this.#dirty = true;
-      } else {
-        this.#existed = true;
+        return;
       }
+      this.#existed = true;
+      // What changed while this write was on its way.
       this.#flush();
     };
     const chunks = pieces.map((piece) => this.#bytesOf(piece));
@@ -302,6 +312,7 @@ export class KeyFileStore implements PreferenceStore {
     }
     this.#existed = true;
     const parsed = parsePreferences(bytes);
+    for (const value of parsed.values.values()) if (Array.isArray(value)) this.#own.add(value as readonly string[]);
     this.#values = parsed.values;
     this.#foreign = parsed.foreign;
     this.#rest = new TextEncoder().encode(parsed.rest);
@@ -309,33 +320,31 @@ export class KeyFileStore implements PreferenceStore {
     this.#damaged = bytes;
     // What could be read is written back at once, so it survives the damaged file.
     this.#dirty = true;
-    this.#owedSince = now();
     this.#flush();
   }
 }
 
 /**
- * Writes the chunks one after another, each in GIO's threads; a short write goes on from
- * where it stopped. (A memory stream spliced in would be copied through the main loop.)
+ * Copies the chunks into the file in one step in one of GIO's threads, however many they are.
+ * GIO splices in a thread only from a stream that cannot be polled, as a buffered one; from a
+ * memory stream alone it would copy 8 KiB at a time through the main loop.
  */
-function writeAll(output: Gio.OutputStream, chunks: GLib.Bytes[], write: Write, done: (error?: Error) => void, index = 0): void {
-  const chunk = chunks[index];
-  if (!chunk) {
-    done();
-    return;
+function writeAll(output: Gio.OutputStream, chunks: GLib.Bytes[], write: Write, done: (error?: Error) => void): void {
+  const memory = new Gio.MemoryInputStream();
+  let size = 0;
+  for (const chunk of chunks) {
+    memory.add_bytes(chunk);
+    size += chunk.get_size();
   }
-  output.write_bytes_async(chunk, GLib.PRIORITY_DEFAULT, write.cancellable, (_o, result) => {
+  const source = new Gio.BufferedInputStream({ base_stream: memory });
+  output.splice_async(source, Gio.OutputStreamSpliceFlags.CLOSE_SOURCE, GLib.PRIORITY_DEFAULT, write.cancellable, (_o, result) => {
     write.heard = now();
-    let written: number;
     try {
-      written = output.write_bytes_finish(result);
+      const written = output.splice_finish(result);
+      done(written === size ? undefined : new Error(`${written} of ${size} bytes written`));
     } catch (e) {
       done(asError(e));
-      return;
     }
-    const size = chunk.get_size();
-    if (written < size) chunks[index] = chunk.new_from_bytes(written, size - written);
-    writeAll(output, chunks, write, done, written < size ? index : index + 1);
   });
 }
 
