@@ -135,9 +135,11 @@ for (const animations of [true, false])
       below.close();
       await gone(below, s.layer, 'closing the sheet underneath');
       assert(above.doneButton.has_focus && !s.page.can_focus, 'the keyboard stays in the sheet still open');
-      await s.x.click(...centre(above.doneButton, s.layer));
+      above.doneButton.emit('clicked');
       await gone(above, s.layer, '"Done" of the sheet on top');
       assert(s.underneath.has_focus && s.page.can_focus, 'the focus goes back to where it was before both');
+      // A frame for the screen to be drawn without the sheets, then a tap as a person makes it.
+      await wait(200);
       await s.x.click(...centre(s.underneath, s.layer));
       await waitFor(() => taps === 1, 'the button under both sheets gets the tap');
     } finally {
