@@ -74,6 +74,18 @@ describe('saved lists', () => {
     await lists.load('history');
     assert.deepEqual(store.get('history'), [...all, 'https://late.example/'], 'once read, each change is written at once');
   });
+
+  test('what another run added to the store is shown, and a removal goes by what the store holds', async () => {
+    const { store, prefs } = setup({ bookmarkList: ['https://a.example/', 'https://b.example/'] });
+    const lists = new SavedLists(prefs);
+    await lists.load('bookmarkList');
+    // The store took in another run's file: it added one bookmark and took out the first.
+    store.values.set('bookmarkList', ['https://b.example/', 'https://other.example/']);
+    lists.append('bookmarkList', 'https://mine.example/');
+    assert.deepEqual(await lists.read('bookmarkList'), ['https://b.example/', 'https://other.example/', 'https://mine.example/']);
+    assert.equal(await lists.removeAt('bookmarkList', 0, 'https://b.example/'), true);
+    assert.deepEqual(store.get('bookmarkList'), ['https://other.example/', 'https://mine.example/'], "the other run's bookmark stays");
+  });
 });
 
 describe('browser start', () => {

@@ -345,3 +345,29 @@ function parseSound(text: string): Record<string, unknown> {
   }
   return out;
 }
+
+test('preferences: another run writing the same file between the read and the write of this one loses nothing, nor does this one, at exit too', async () => {
+  const path = `${tempDir()}/preferences.ini`;
+  GLib.file_set_contents(path, '[preferences]\nname=Ada\nhistory=https://h.example/;\nbookmarkList=https://k1.example/;https://k2.example/;\n');
+  const [one, other] = [await KeyFileStore.open(path), await KeyFileStore.open(path)];
+  const onDisk = async () => values(await KeyFileStore.open(path), ['name', 'history', 'bookmarkList']);
+  one.append('history', ['https://one.example/']);
+  await waitFor(() => readText(path).includes('one.example'), 'the visit of the first run');
+  other.append('history', ['https://other.example/']);
+  other.set('name', 'Bo');
+  await waitFor(() => readText(path).includes('other.example'), 'the visit of the second run');
+  assertEqual(await onDisk(), { name: 'Bo', history: ['https://h.example/', 'https://one.example/', 'https://other.example/'], bookmarkList: ['https://k1.example/', 'https://k2.example/'] });
+  one.set('bookmarkList', ['https://k1.example/']);
+  await waitFor(() => !readText(path).includes('k2.example'), 'the removal by the first run');
+  // The second run quits at once: its last write is made then, over what the first wrote.
+  other.append('bookmarkList', ['https://k3.example/']);
+  other.flushSync();
+  one.append('history', ['https://one-again.example/']);
+  await waitFor(() => readText(path).includes('one-again'), 'the next visit of the first run');
+  assertEqual(await onDisk(), {
+    name: 'Bo',
+    history: ['https://h.example/', 'https://one.example/', 'https://other.example/', 'https://one-again.example/'],
+    bookmarkList: ['https://k1.example/', 'https://k3.example/'],
+  });
+  assertEqual(listing(GLib.path_get_dirname(path)), ['preferences.ini'], 'nothing kept aside, no temporary file left');
+});

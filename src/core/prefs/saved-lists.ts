@@ -49,8 +49,8 @@ export class SavedLists {
 
   /**
    * Adds at the end and stores the longer list, once its stored value is in. The store holds
-   * what memory holds, so it is given the new items alone: a visit costs the same whatever the
-   * history's length.
+   * what memory holds (and what another run on the profile added), so it is given the new items
+   * alone: a visit costs the same whatever the history's length.
    */
   append(key: ListKey, ...items: string[]): void {
     this.#lists[key].push(...items);
@@ -58,10 +58,17 @@ export class SavedLists {
     else void this.prefs.appendListStringToSF(key, items).catch((e: unknown) => debugLog(String(e)));
   }
 
-  /** The list once its stored value is in; undefined when the store could not be read. */
+  /**
+   * The list as stored; undefined when the store could not be read. Another run on the same
+   * profile may have added to it since it was first read: what a screen shows and removes
+   * from is what the store holds.
+   */
   async read(key: ListKey): Promise<readonly string[] | undefined> {
     await this.load(key);
-    return this.#read.has(key) ? this.#lists[key] : undefined;
+    if (!this.#read.has(key)) return undefined;
+    const stored = await this.prefs.getListValuesSF(key).catch(() => undefined);
+    if (stored) this.#lists[key] = stored;
+    return this.#lists[key];
   }
 
   /**

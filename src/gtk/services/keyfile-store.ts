@@ -3,6 +3,7 @@ import GLib from 'gi://GLib';
 import { debugLog } from '../../core/log.ts';
 import { isPrefKey, prefTypes, type PrefValue } from '../../core/prefs/keys.ts';
 import { joinPieces, KeyFileText, salvageListItems } from '../../core/prefs/keyfile-text.ts';
+import { mergePreferences } from '../../core/prefs/merge.ts';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
 
 Gio._promisify(Gio.File.prototype, 'load_contents_async', 'load_contents_finish');
@@ -14,6 +15,8 @@ const GROUP = 'preferences';
  */
 const LOST_WRITE_MS = 10_000;
 const DURABLE = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
+/** An etag that no file has: a file this run has not seen yet is read before it is replaced. */
+const UNSEEN = 'unseen';
 
 interface Parsed {
   values: Map<string, PrefValue>;
@@ -23,6 +26,9 @@ interface Parsed {
   rest: string;
   damaged: boolean;
 }
+
+/** Values as written: a list as its first `length` items, since the store may add to it in place. */
+type Snapshot = Map<string, { value: PrefValue; length: number }>;
 
 interface Write {
   cancellable: Gio.Cancellable;
@@ -54,6 +60,11 @@ export class KeyFileStore implements PreferenceStore {
   /** What is at the path could not be read: it is moved aside, never replaced. */
   #unreadable = false;
   readonly #text = new KeyFileText(GROUP);
+  /**
+   * The file as this run last read or wrote it, its etag and values: another run on the same
+   * profile may write it in the meantime, and what it wrote is taken in before a write.
+   */
+  #synced: { etag: string | null; values: Snapshot } = { etag: null, values: new Map() };
   /** Lists that this store made and alone holds, so it may add to them in place. */
   readonly #own = new WeakSet<readonly string[]>();
   /** The file's pieces as GLib holds them, made once per piece: a copy of megabytes costs frames. */
@@ -113,8 +124,50 @@ export class KeyFileStore implements PreferenceStore {
     // Nothing starts after the exit write: a write begun as the program ends would be cut off.
     this.#queued = undefined;
     if (!this.#dirty || !this.#keptAside()) return;
-    const pieces = this.#serialize();
-    if (this.#clearPath()) this.#writeNow(pieces);
+    const path = this.#clearPath();
+    if (path === 'file' && this.#changedSince()) {
+      try {
+        const [, bytes, etag] = this.#file.load_contents(null);
+        this.#takeIn(bytes, etag);
+      } catch (e) {
+        debugLog(`preferences of another run not read: ${String(e)}`);
+      }
+      if (!this.#keptAside()) return;
+    }
+    if (path) this.#writeNow(this.#serialize());
+  }
+
+  /** Whether the file is no longer the one this run last read or wrote. */
+  #changedSince(): boolean {
+    return this.#etagNow() !== this.#synced.etag;
+  }
+
+  #etagNow(): string | null {
+    try {
+      return this.#file.query_info('etag::value', Gio.FileQueryInfoFlags.NONE, null).get_etag();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Another run's file into this one's values: what either run added or changed since this one
+   * last read or wrote the file is kept. The file's values become what this run knows it to hold.
+   */
+  #takeIn(bytes: Uint8Array, etag: string | null): void {
+    const theirs = parsePreferences(bytes);
+    // A damaged file of the other run's is kept aside like any other before it is replaced.
+    if (theirs.damaged) this.#damaged = bytes;
+    const base = new Map([...this.#synced.values].map(([k, { value, length }]) => [k, Array.isArray(value) ? value.slice(0, length) : value] as const));
+    const mine = this.#values;
+    const merged = mergePreferences(base, theirs.values, mine);
+    for (const [key, value] of merged) if (Array.isArray(value) && value !== mine.get(key)) this.#own.add(value as readonly string[]);
+    this.#values = merged;
+    this.#foreign = new Map([...theirs.foreign].filter(([key]) => !merged.has(key)));
+    this.#rest = new TextEncoder().encode(theirs.rest);
+    this.#synced = { etag, values: snapshotOf(theirs.values) };
+    this.#dirty = true;
+    debugLog('preferences written by another run meanwhile; its changes are kept');
   }
 
   /**
@@ -177,14 +230,17 @@ export class KeyFileStore implements PreferenceStore {
       this.#flush();
     };
     const chunks = pieces.map((piece) => this.#bytesOf(piece));
+    const written = snapshotOf(this.#values);
     const { cancellable } = write;
-    this.#file.replace_async(null, false, Gio.FileCreateFlags.PRIVATE, GLib.PRIORITY_DEFAULT, cancellable, (_f, replaced) => {
+    // GIO refuses to replace a file whose etag is no longer this one: another run wrote it.
+    this.#file.replace_async(this.#synced.etag ?? UNSEEN, false, Gio.FileCreateFlags.PRIVATE, GLib.PRIORITY_DEFAULT, cancellable, (_f, replaced) => {
       write.heard = now();
       let output: Gio.FileOutputStream;
       try {
         output = this.#file.replace_finish(replaced);
       } catch (e) {
-        done(asError(e));
+        if (e instanceof GLib.Error && e.matches(Gio.IOErrorEnum, Gio.IOErrorEnum.WRONG_ETAG)) this.#readTheirs(write, done);
+        else done(asError(e));
         return;
       }
       writeAll(output, chunks, write, (error) => {
@@ -197,12 +253,30 @@ export class KeyFileStore implements PreferenceStore {
           write.heard = now();
           try {
             output.close_finish(closed);
+            this.#synced = { etag: output.get_etag(), values: written };
             done();
           } catch (e) {
             done(asError(e));
           }
         });
       });
+    });
+  }
+
+  /** Reads the file another run wrote, takes it in, and writes again. */
+  #readTheirs(write: Write, done: (error?: Error) => void): void {
+    this.#file.load_contents_async(write.cancellable, (_f, result) => {
+      write.heard = now();
+      if (this.#writing !== write) return;
+      try {
+        const [, bytes, etag] = this.#file.load_contents_finish(result);
+        this.#takeIn(bytes, etag);
+      } catch (e) {
+        done(asError(e));
+        return;
+      }
+      this.#writing = undefined;
+      this.#flush();
     });
   }
 
@@ -213,6 +287,7 @@ export class KeyFileStore implements PreferenceStore {
       GLib.mkdir_with_parents(GLib.path_get_dirname(this.path), 0o700);
       GLib.file_set_contents_full(this.path, joinPieces(pieces), DURABLE, 0o600);
       this.#existed = true;
+      this.#synced = { etag: this.#etagNow(), values: snapshotOf(this.#values) };
     } catch (e) {
       debugLog(`preferences not written: ${String(e)}`);
       this.#dirty = true;
@@ -301,8 +376,9 @@ export class KeyFileStore implements PreferenceStore {
 
   async #load(): Promise<void> {
     let bytes: Uint8Array;
+    let etag: string | null;
     try {
-      [bytes] = await this.#file.load_contents_async(null);
+      [bytes, etag] = await this.#file.load_contents_async(null);
     } catch (e) {
       if (e instanceof GLib.Error && e.matches(Gio.IOErrorEnum, Gio.IOErrorEnum.NOT_FOUND)) return;
       // Something unreadable (a folder, say) is moved aside at the first write.
@@ -316,12 +392,17 @@ export class KeyFileStore implements PreferenceStore {
     this.#values = parsed.values;
     this.#foreign = parsed.foreign;
     this.#rest = new TextEncoder().encode(parsed.rest);
+    this.#synced = { etag, values: snapshotOf(parsed.values) };
     if (!parsed.damaged) return;
     this.#damaged = bytes;
     // What could be read is written back at once, so it survives the damaged file.
     this.#dirty = true;
     this.#flush();
   }
+}
+
+function snapshotOf(values: ReadonlyMap<string, PrefValue>): Snapshot {
+  return new Map([...values].map(([key, value]) => [key, { value, length: Array.isArray(value) ? value.length : 0 }]));
 }
 
 /**
