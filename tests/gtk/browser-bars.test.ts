@@ -5,6 +5,8 @@ import { BrowserState } from '../../src/core/browser/browser-state.ts';
 import { takeSnapshot } from '../../src/core/browser/current-tab.ts';
 import { SuggestionFetcher } from '../../src/core/browser/suggestions.ts';
 import { config } from '../../src/core/config.ts';
+import { WebViewModel } from '../../src/core/models/web-view-model.ts';
+import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import { AddressBar } from '../../src/gtk/browser/address-bar.ts';
 import { AnimationController } from '../../src/gtk/widgets/animation-controller.ts';
 import { openExitConfirmation } from '../../src/gtk/browser/exit-dialog.ts';
@@ -79,8 +81,10 @@ test('address bar: editing on the start page, suggestions, and a search submitte
     assertEqual(s.bar.cancelButton.opacity, 1);
     s.answers.set('ne', '<toplevel><CompleteSuggestion><suggestion data="news"/></CompleteSuggestion><suggestion data="&lt;b&gt;new&lt;/b&gt;"/></toplevel>');
     type(s.bar.entry, 'ne');
-    assertEqual(s.asked, ['n', 'ne']);
     assertEqual(s.state.searchController.value, 'ne');
+    // Each text is asked for, in order, once its frame is drawn.
+    await waitFor(() => s.asked.length === 2, 'both texts asked for');
+    assertEqual(s.asked, ['n', 'ne']);
     await waitFor(() => s.panel.shownTexts.length === 2, 'suggestions shown');
     assertEqual(s.panel.shownTexts, ['news', '<b>new</b>']);
     const rows = () => findAll(s.panel, Gtk.Button).filter((b) => b.has_css_class('suggestion'));
@@ -93,6 +97,24 @@ test('address bar: editing on the start page, suggestions, and a search submitte
     assertEqual(s.app.currentWebViewModel.gotowebpage, true);
     await waitFor(() => s.editController.value === 0, 'editing closed');
     assertEqual(s.state.searchController.value, '');
+  } finally {
+    putAway(s.window, s);
+  }
+});
+
+test('what is typed in a private tab is never asked for, even when a normal tab is current before the text is sent', async () => {
+  const s = screen({ url: 'about:blank', isIncognitoMode: true });
+  try {
+    await waitFor(() => s.bar.get_mapped(), 'shown');
+    s.bar.entry.grab_focus();
+    type(s.bar.entry, 'my diagnosis');
+    // In the same turn of the main loop, before any frame: a normal tab opens over it.
+    s.app.browserModel.addTab(new WebViewTab(new WebViewModel({ url: 'about:blank' })));
+    await wait(300);
+    assertEqual(s.asked, [], 'nothing typed in the private tab was asked for');
+    type(s.bar.entry, 'w');
+    await waitFor(() => s.asked.length > 0, 'the normal tab asks');
+    assertEqual(s.asked.at(-1)!.endsWith('w'), true);
   } finally {
     putAway(s.window, s);
   }

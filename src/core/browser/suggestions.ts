@@ -35,6 +35,11 @@ export class SuggestionFetcher {
     private readonly currentTabIsPrivate: () => boolean,
   ) {}
 
+  /** Whether what is typed now stays on the device: the current tab is private. */
+  typedIsPrivate(): boolean {
+    return this.currentTabIsPrivate();
+  }
+
   /**
    * Completes with the text's list, or nothing when the request or the answer failed; the
    * published list then stays as it was. An answer that comes after the answer to a newer

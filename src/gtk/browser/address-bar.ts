@@ -1,3 +1,4 @@
+import type Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
@@ -36,6 +37,7 @@ address-bar .cancel { color: #007aff; padding: 0 8px; }
 const BOX_MARGIN = 8;
 const BOX_TOP = 6;
 const SECURITY_ICON_SIZE = 17;
+const ASK_AT_THE_LATEST_MS = 100;
 
 /** The box left of the text; it draws the padlock or magnifier 17 pixels in from its right edge. */
 class PrefixBox extends Gtk.Widget {
@@ -154,6 +156,10 @@ export class AddressBar extends Gtk.Box {
   #loadingSubscription = new Subscriptions();
   #shownController: TextController | undefined;
   #settingText = false;
+  #typing = false;
+  readonly #asking: string[] = [];
+  #askTimer = 0;
+  #askFrame: { clock: Gdk.FrameClock; handler: number } | undefined;
   #editProgress = 0;
 
   constructor(private readonly inputs: AddressBarInputs) {
@@ -179,8 +185,9 @@ export class AddressBar extends Gtk.Box {
     this.pageMenuButton.connect('clicked', () => togglePageMenu(inputs.state));
     this.cancelButton.connect('clicked', () => cancelEditing(inputs.state));
     const { state, app } = inputs;
+    // A key typed changes the text controller, which nothing else shown depends on.
     for (const model of [app.currentWebViewModel, app.browserModel, inputs.focus, state.urlController, state.domainController, state.searchController])
-      this.#subscriptions.listen(model, () => this.update());
+      this.#subscriptions.listen(model, () => this.#typing || this.update());
     this.#subscriptions.listen(app.browserModel, () => this.#followLoading());
     this.#subscriptions.listen(inputs.editController, () => this.#onEditFrame());
     this.#followLoading();
@@ -192,8 +199,11 @@ export class AddressBar extends Gtk.Box {
     this.entry.connect('changed', () => {
       if (this.#settingText) return;
       const text = this.entry.get_text();
+      this.#typing = true;
       if (this.#shownController) this.#shownController.value = text;
-      void fetcher.getSuggestion(text);
+      this.#typing = false;
+      this.#showClearIcon();
+      this.#askForSuggestions(fetcher, text);
     });
     this.entry.connect('activate', () => void submitAddress(state, snapshot(), readSearch));
     this.entry.connect('icon-release', () => this.entry.set_text(''));
@@ -208,6 +218,39 @@ export class AddressBar extends Gtk.Box {
         });
       } else void state.editController.reverse();
     });
+  }
+
+  /**
+   * Each text is asked for once the frame that shows it has been drawn (or 100 ms later, should
+   * no frame come): starting a request takes the main thread a while, and the character must
+   * not wait for it. What is typed in a private tab is settled at once, so that no later change
+   * of tab can send it.
+   */
+  #askForSuggestions(fetcher: SuggestionFetcher, text: string): void {
+    if (fetcher.typedIsPrivate()) return void fetcher.getSuggestion(text);
+    this.#asking.push(text);
+    if (this.#askTimer) return;
+    const send = () => {
+      this.#stopAsking();
+      for (const asked of this.#asking.splice(0)) void fetcher.getSuggestion(asked);
+      return GLib.SOURCE_REMOVE;
+    };
+    const clock = this.get_frame_clock();
+    if (clock) this.#askFrame = { clock, handler: clock.connect('after-paint', send) };
+    this.#askTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, ASK_AT_THE_LATEST_MS, send);
+  }
+
+  #stopAsking(): void {
+    if (this.#askTimer) GLib.source_remove(this.#askTimer);
+    this.#askTimer = 0;
+    this.#askFrame?.clock.disconnect(this.#askFrame.handler);
+    this.#askFrame = undefined;
+  }
+
+  #showClearIcon(): void {
+    const clear = this.inputs.focus.hasFocus && this.entry.get_text() !== '';
+    if (clear !== !!this.entry.get_icon_name(Gtk.EntryIconPosition.SECONDARY))
+      this.entry.set_icon_from_icon_name(Gtk.EntryIconPosition.SECONDARY, clear ? 'edit-clear-symbolic' : null);
   }
 
   /** Follows `isLoading` of whichever tab is current. */
@@ -243,7 +286,7 @@ export class AddressBar extends Gtk.Box {
       this.#settingText = false;
     }
     const focused = focus.hasFocus;
-    this.entry.set_icon_from_icon_name(Gtk.EntryIconPosition.SECONDARY, focused && this.entry.get_text() !== '' ? 'edit-clear-symbolic' : null);
+    this.#showClearIcon();
 
     const e = this.#editProgress;
     const current = app.browserModel.currentTab?.webViewModel;
@@ -302,6 +345,7 @@ export class AddressBar extends Gtk.Box {
 
   /** Lets go of the models; the screen calls it when it is disposed. */
   disconnectModels(): void {
+    this.#stopAsking();
     this.#subscriptions.clear();
     this.#loadingSubscription.clear();
   }
