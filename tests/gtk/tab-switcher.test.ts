@@ -74,7 +74,7 @@ test('switcher: "+" and "Private" open their tabs, and two quick taps open two',
   t.close();
 });
 
-test('switcher: × and a swipe close; after the last, the empty state shows and "Done" does nothing', async () => {
+test('switcher: × and a swipe close; after the last, the empty state shows, "Done" does nothing and "+" opens a tab at rest', async () => {
   const t = await openSwitcher([{ title: 'One' }, { title: 'Two' }, { title: 'Three' }]);
   await t.settled();
   const [one, , three] = t.model.webViewTabs.map((tab) => tab.webViewModel);
@@ -100,9 +100,15 @@ test('switcher: × and a swipe close; after the last, the empty state shows and 
   await wait(700);
   assertEqual([t.model.webViewTabs.length, t.stack.get_mapped()], [0, true], '"Done" does nothing');
 
+  // The switcher holds the keyboard focus, as after a key pressed in it.
+  t.stack.grab_focus();
   await t.x.click(...t.button(t.stack.addButton));
   await waitFor(() => t.model.webViewTabs.length === 1 && !t.stack.get_mapped(), '"+" opens a tab and the switcher gives way');
   assertEqual(t.model.webViewTabs[0]!.webViewModel.gotowebpage, false, 'the new tab shows the start page');
+  await wait(400);
+  const { urlFocusNode } = t.browser.state;
+  const editController = t.browser.state.editController as AnimationController;
+  assertEqual([urlFocusNode.hasFocus, editController.value], [false, 0], 'the start page at rest, not an address being edited');
   t.close();
 });
 

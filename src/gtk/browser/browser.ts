@@ -293,7 +293,11 @@ export class Browser extends Adw.Bin {
   }
 
   #build(): void {
-    this.#stack.set_visible_child(switcherShown(this.app.browserModel) ? this.tabStack : this.pageStack);
+    const shown = switcherShown(this.app.browserModel) ? this.tabStack : this.pageStack;
+    // The stack would hand the switcher's keyboard focus to the address field, starting an edit nobody asked for.
+    const focus = this.#window()?.get_focus();
+    if (shown === this.pageStack && focus && (focus === this.tabStack || focus.is_ancestor(this.tabStack))) this.#window()?.set_focus(null);
+    this.#stack.set_visible_child(shown);
     this.tabStack.update();
     this.webpage.update();
     this.pageStack.update();
