@@ -86,7 +86,7 @@ function guarded(msg: Soup.ServerMessage): void {
   page(msg, '<title>Denied</title>', 401);
 }
 
-test('the 7th load of a tab shows "Loading Ad" once, closes it alone, login dialog left open, then the interstitial', async () => {
+test('the banner shows with the start page only; the 7th load of a tab shows "Loading Ad" once, closes it alone, login dialog left open, then the interstitial', async () => {
   const server = serve({ '/secret': guarded });
   const path = `${tempDir()}/preferences.ini`;
   GLib.file_set_contents(path, '[preferences]\nname=Ada\nsearch=0\n');
@@ -101,16 +101,22 @@ test('the 7th load of a tab shows "Loading Ad" once, closes it alone, login dial
   await waitFor(() => root.window.get_mapped(), 'the window');
   addNewTab(state.browserModel);
   const model = state.browserModel.currentTab!.webViewModel;
-  model.gotowebpage = true;
+  const banner = root.browser.pageStack.banner;
+  await waitFor(() => banner.get_mapped() && banner.filled, 'the banner with its ad on the start page');
   await waitFor(() => model.webViewController !== undefined, 'the tab has its page');
   const loadingAds = () => dialogs().filter((d) => d.heading === 'Loading Ad');
   for (let i = 1; i <= 6; i++) {
-    model.webViewController!.loadUrl(server.url(`/page${i}`));
+    assert(root.browser.openInCurrentTab(server.url(`/page${i}`)), 'opened as the start page opens a favorite');
     await loaded(model, server.url(`/page${i}`));
+    assert(!banner.get_mapped(), 'no banner over a page');
   }
   assertEqual([model.count, loadingAds().length], [6, 0], 'six loads show nothing');
+  model.gotowebpage = false;
+  state.currentWebViewModel.updateWithValue(model);
+  await waitFor(() => banner.get_mapped(), 'the banner back with the start page');
+  assertEqual(ads.requests.filter((r) => r.format === 'banner').length, 1, 'its ad asked for once');
 
-  model.webViewController!.loadUrl(server.url('/secret'));
+  root.browser.openInCurrentTab(server.url('/secret'));
   await waitFor(() => loadingAds().length === 1 && dialogs().some((d) => d.heading === 'Login'), 'both dialogs on screen');
   await waitFor(() => model.count === 0, 'the count is reset');
   assertEqual(loadingAds().length, 1, 'one "Loading Ad" for all the rebuilds of that load');
