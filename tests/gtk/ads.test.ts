@@ -86,7 +86,7 @@ function guarded(msg: Soup.ServerMessage): void {
   page(msg, '<title>Denied</title>', 401);
 }
 
-test('the banner shows with the start page only; the 7th load of a tab shows "Loading Ad" once, closes it alone, login dialog left open, then the interstitial', async () => {
+test('the start page shows its native ad, and the banner with it only; the 7th load of a tab shows "Loading Ad" once, closes it alone, login dialog left open, then the interstitial', async () => {
   const server = serve({ '/secret': guarded });
   const path = `${tempDir()}/preferences.ini`;
   GLib.file_set_contents(path, '[preferences]\nname=Ada\nsearch=0\n');
@@ -103,6 +103,8 @@ test('the banner shows with the start page only; the 7th load of a tab shows "Lo
   const model = state.browserModel.currentTab!.webViewModel;
   const banner = root.browser.pageStack.banner;
   await waitFor(() => banner.get_mapped() && banner.filled, 'the banner with its ad on the start page');
+  const [native] = findAll(root.browser.pageStack.startPage, NativeAd);
+  await waitFor(() => native?.filled === true, 'the start page\'s native ad');
   await waitFor(() => model.webViewController !== undefined, 'the tab has its page');
   const loadingAds = () => dialogs().filter((d) => d.heading === 'Loading Ad');
   for (let i = 1; i <= 6; i++) {

@@ -34,6 +34,7 @@ import { type CustomTab, launchCustomTab } from '../web/custom-tab.ts';
 import { topSiteSections } from '../../core/start-page/top-sites.ts';
 import { showInterstitial } from '../ads/interstitial-view.ts';
 import { openLoadingAd } from '../ads/loading-ad-dialog.ts';
+import { NativeAd } from '../ads/native-ad.ts';
 import type { WebServices } from '../web/tab-context.ts';
 import { openPageActions } from '../lists/page-actions-sheet.ts';
 import { SavedListsSheet } from '../lists/saved-lists-sheet.ts';
@@ -139,6 +140,7 @@ export class Browser extends Adw.Bin {
       ads: services.ads,
       onGames: () => void this.openGames(),
     });
+    this.pageStack.startPage.nativeAdSlot.set_child(new NativeAd(this.nativeAdController));
     this.#stack.add_child(this.pageStack);
     this.#stack.add_child(this.tabStack);
     this.#pushed.add_child(this.#stack);

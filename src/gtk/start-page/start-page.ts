@@ -77,9 +77,9 @@ export class StartPage extends Adw.Bin {
   });
   readonly background = new StartPageBackground();
   readonly favorites: FavoritesGrid;
-  /** Where the native ad goes, between the catalogue and the spacer; empty until an ad fills it. */
   /** The pulsing "NEW" at the Games picture's top-left corner. */
   readonly newBadge = new NewBadge({ halign: Gtk.Align.START, valign: Gtk.Align.START });
+  /** Where the native ad goes, between the catalogue and the spacer: the browser screen's. */
   readonly nativeAdSlot = new Adw.Bin({ css_classes: ['native-ad'] });
   readonly #backdrop: StartPageBackdrop;
   #wallpaper: string | undefined;
