@@ -278,6 +278,13 @@ test('wallpapers: pushed sideways with the page alive beneath; each preset turns
     await click(s.x, screen.backButton);
     await waitFor(() => s.browser.pageStack.get_mapped() && screen.get_parent() === null, 'back on the browser screen');
     assertEqual(s.browser.wallpapers, undefined);
+
+    // A key for the browser screen brings it back first, rather than act on it unseen.
+    const again = s.browser.openWallpapers();
+    await waitFor(() => again.get_mapped() && !s.browser.pageStack.get_mapped(), 'the wallpapers screen again');
+    await s.x.key('ctrl+t');
+    await waitFor(() => s.browser.wallpapers === undefined && s.state.browserModel.webViewTabs.length === 2, 'the new tab on the browser screen');
+    await waitFor(() => s.browser.pageStack.get_mapped() && s.browser.state.urlFocusNode.hasFocus, 'its field ready for typing');
   } finally {
     s.close();
     server.close();

@@ -349,11 +349,16 @@ export class Browser extends Adw.Bin {
     const shortcut = (accel: string, run: () => void) =>
       keys.add_shortcut(new Gtk.Shortcut({ trigger: Gtk.ShortcutTrigger.parse_string(accel), action: Gtk.CallbackAction.new(() => (run(), true)) }));
     const current = () => this.app.browserModel.currentTab?.webViewModel.webViewController;
+    // What the keys act on is the browser screen: a screen pushed over it makes way first.
+    const onBrowser = (run: () => void) => () => {
+      this.closeWallpapers();
+      run();
+    };
     shortcut('<Alt>Left', () => this.back());
-    shortcut('<Alt>Right', () => void forwardButton(this.app));
-    shortcut('<Control>l', () => this.pageStack.addressBar.entry.grab_focus());
-    shortcut('<Control>t', () => this.#newTabFromKeyboard());
-    shortcut('<Control>w', () => this.app.browserModel.closeTab(this.app.browserModel.currentTabIndex));
+    shortcut('<Alt>Right', onBrowser(() => void forwardButton(this.app)));
+    shortcut('<Control>l', onBrowser(() => this.pageStack.addressBar.entry.grab_focus()));
+    shortcut('<Control>t', onBrowser(() => this.#newTabFromKeyboard()));
+    shortcut('<Control>w', onBrowser(() => this.app.browserModel.closeTab(this.app.browserModel.currentTabIndex)));
     shortcut('<Control>r', () => current()?.reload());
     shortcut('F5', () => current()?.reload());
     const maybe = (accel: string, run: () => boolean) =>
