@@ -60,12 +60,15 @@ test-node: build
 
 test: lint typecheck test-gtk test-node
 
-# Every bench/*.ts is one benchmark; bench/lib and bench/gjs hold their parts.
+# Every bench/*.ts is one benchmark; bench/lib and bench/gjs hold their parts. Their profiles
+# and stores live in one folder of the run, removed when the run ends, as for the shell tests.
 bench: build
-	$(XVFB) sh -c 'for b in bench/*.ts; do node --import tsx "$$b" || exit 1; done'
-	$(XVFB) gjs -m dist/bench/tab-switcher.js
-	gjs -m dist/bench/history.js
-	$(XVFB) gjs -m dist/bench/saved-lists.js
+	@run=$$(mktemp -d -t corvina-bench-run-XXXXXX) && export TMPDIR=$$run && \
+	$(XVFB) sh -c 'for b in bench/*.ts; do node --import tsx "$$b" || exit 1; done' && \
+	$(XVFB) gjs -m dist/bench/tab-switcher.js && \
+	gjs -m dist/bench/history.js && \
+	$(XVFB) gjs -m dist/bench/saved-lists.js; \
+	status=$$?; rm -rf "$$run"; exit $$status
 
 # PREFIX and DESTDIR as usual; tools/install.sh names every file it puts in place.
 install: build
