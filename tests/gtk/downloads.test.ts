@@ -39,7 +39,8 @@ function residentBytes(): number {
 /** Loads a download's address in the tab and presses "Download" on the sheet it brings. */
 async function download(fx: WebFixture, t: ReturnType<WebFixture['open']>, address: string): Promise<ActionSheet> {
   t.model.webViewController!.loadUrl(address);
-  await waitFor(() => openSheet(fx.layer) !== undefined, `the download sheet for ${address}`);
+  // A loaded machine may take seconds to start the page's web process and answer.
+  await waitFor(() => openSheet(fx.layer) !== undefined, `the download sheet for ${address}`, 20000);
   const sheet = openSheet(fx.layer)!;
   await press(sheet, 'Download');
   return sheet;
