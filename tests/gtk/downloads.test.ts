@@ -139,7 +139,7 @@ test('a body cut short is "Download failed" and leaves no file; a whole chunked 
   const fx = await webFixture();
   const bar = new DownloadBar(fx.downloads.transfers);
   const t = fx.open({ url: server.url('/none') });
-  await waitFor(() => !t.model.isLoading.value, 'the first page');
+  await loaded(t.model);
   for (const [name, , outcome] of cases) {
     await download(fx, t, server.url(`/${name}`));
     await waitFor(() => fx.downloads.transfers.ended?.fileName === name && fx.downloads.transfers.running.length === 0, `${name} ends`);
@@ -161,7 +161,7 @@ test('a 200 MB download goes to disk, not into the browser\'s memory', async () 
   const server = rawServe({ '/large.bin': async (out) => { await write(out, head(LARGE)); await sendFile(out, sparseFile(source, LARGE)); } });
   const fx = await webFixture();
   const t = fx.open({ url: server.url('/none') });
-  await waitFor(() => !t.model.isLoading.value, 'the first page');
+  await loaded(t.model);
   const before = residentBytes();
   await download(fx, t, server.url('/large.bin'));
   assertEqual(await ended(fx, 60000), 'complete');
@@ -233,7 +233,7 @@ test('a tab closed while its download is asked about or under way: the download 
   });
   const fx = await webFixture();
   const t = fx.open({ url: server.url('/none') });
-  await waitFor(() => !t.model.isLoading.value, 'the first page');
+  await loaded(t.model);
   await download(fx, t, server.url('/slow.bin'));
   await waitFor(() => (fx.downloads.transfers.running[0]?.received ?? 0) >= 50_000, 'the download is under way');
   fx.state.browserModel.closeTab(0);
@@ -244,7 +244,7 @@ test('a tab closed while its download is asked about or under way: the download 
   assert(left.length === 0 || (left.join() === 'slow.bin' && sameBytes(contents(`${fx.downloads.folder}/slow.bin`), body)), `whole or nothing: ${left.join()}`);
 
   const other = fx.open({ url: server.url('/none') });
-  await waitFor(() => !other.model.isLoading.value, 'another page');
+  await loaded(other.model);
   other.model.webViewController!.loadUrl(server.url('/asked.bin'));
   await waitFor(() => openSheet(fx.layer) !== undefined, 'the sheet');
   fx.state.browserModel.closeTab(0);
