@@ -41,8 +41,8 @@ export function rendererOf(program: Program): { renderer: string; why: string } 
   } catch {
     // No DRM devices at all.
   }
-  const chosen = gtkRendererFor({ requestedRenderer: undefined, renderNodes, libglAlwaysSoftware: process.env.LIBGL_ALWAYS_SOFTWARE, galliumDriver: process.env.GALLIUM_DRIVER });
-  return chosen ? { renderer: chosen, why: 'its choice where OpenGL runs on the processor' } : { renderer: 'gl', why: "GTK's default, on a GPU" };
+  const chosen = gtkRendererFor({ requestedRenderer: undefined, renderNodes, libglAlwaysSoftware: process.env.LIBGL_ALWAYS_SOFTWARE, galliumDriver: process.env.GALLIUM_DRIVER, gdkDebug: process.env.GDK_DEBUG });
+  return chosen ? { renderer: chosen, why: 'its choice where OpenGL runs on the processor, with no OpenGL set up' } : { renderer: 'gl', why: "GTK's default, on a GPU" };
 }
 
 /** The browsers compared: Corvina, MiniBrowser as it starts, and MiniBrowser under Corvina's renderer where that differs. */

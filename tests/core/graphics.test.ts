@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { gtkRendererFor, type GraphicsFacts } from '../../src/core/graphics/drawing.ts';
+import { drawingEnvironment, gtkRendererFor, type GraphicsFacts } from '../../src/core/graphics/drawing.ts';
 
-const gpu: GraphicsFacts = { requestedRenderer: undefined, renderNodes: ['renderD128'], libglAlwaysSoftware: undefined, galliumDriver: undefined };
+const gpu: GraphicsFacts = { requestedRenderer: undefined, renderNodes: ['renderD128'], libglAlwaysSoftware: undefined, galliumDriver: undefined, gdkDebug: undefined };
 
 test("GTK's renderer: cairo only where OpenGL would run on the processor, and never over the user's choice", () => {
   const cases: [string, Partial<GraphicsFacts>, string | undefined][] = [
@@ -19,4 +19,18 @@ test("GTK's renderer: cairo only where OpenGL would run on the processor, and ne
     ['the user asked for Vulkan', { libglAlwaysSoftware: '1', requestedRenderer: 'vulkan' }, undefined],
   ];
   for (const [name, facts, renderer] of cases) assert.equal(gtkRendererFor({ ...gpu, ...facts }), renderer, name);
+});
+
+test('Where GTK draws with cairo, neither it nor WebKit sets up OpenGL; the switches GTK was given stay', () => {
+  const software = (gdkDebug?: string) => ({ GSK_RENDERER: 'cairo', GDK_DEBUG: gdkDebug, WEBKIT_DISABLE_COMPOSITING_MODE: '1' });
+  const cases: [string, Partial<GraphicsFacts>, Record<string, string | undefined>][] = [
+    ['a GPU', {}, {}],
+    ['no render node', { renderNodes: [] }, software('gl-disable')],
+    ["GTK's switches set", { renderNodes: [], gdkDebug: 'nograbs:portals' }, software('nograbs:portals:gl-disable')],
+    ['their other separators', { renderNodes: [], gdkDebug: ' nograbs, portals ' }, software('nograbs:portals:gl-disable')],
+    ['OpenGL already off', { renderNodes: [], gdkDebug: 'gl-disable' }, software('gl-disable')],
+    ['the user asked for OpenGL', { renderNodes: [], requestedRenderer: 'gl' }, {}],
+    ['the user asked for cairo', { renderNodes: [], requestedRenderer: 'cairo' }, {}],
+  ];
+  for (const [name, facts, environment] of cases) assert.deepEqual(drawingEnvironment({ ...gpu, ...facts }), environment, name);
 });

@@ -7,6 +7,8 @@ export interface GraphicsFacts {
   /** Mesa's own switches to its software drivers. */
   libglAlwaysSoftware: string | undefined;
   galliumDriver: string | undefined;
+  /** GTK's own switches (GDK_DEBUG), which the user may have set. */
+  gdkDebug: string | undefined;
 }
 
 const SOFTWARE_DRIVERS = new Set(['llvmpipe', 'softpipe', 'swr']);
@@ -27,4 +29,21 @@ export function drawsInSoftware(facts: GraphicsFacts): boolean {
 export function gtkRendererFor(facts: GraphicsFacts): string | undefined {
   if (facts.requestedRenderer) return undefined;
   return drawsInSoftware(facts) ? 'cairo' : undefined;
+}
+
+/**
+ * What GTK and WebKit are told before they start, where GTK draws with cairo by the rule above.
+ * GTK on X11 sets up OpenGL as it opens the display, though its cairo renderer never uses it:
+ * on Mesa's software rasterizer that is about 150 ms of every start. WebKit is told that pages
+ * composite without OpenGL, as each page is set to do, so it neither looks for GTK's nor
+ * warns of its absence. Empty on a GPU and wherever the user chose a renderer.
+ */
+export function drawingEnvironment(facts: GraphicsFacts): Record<string, string> {
+  if (gtkRendererFor(facts) !== 'cairo') return {};
+  const flags = (facts.gdkDebug ?? '').split(/[:, ]+/).filter((flag) => flag !== '');
+  return {
+    GSK_RENDERER: 'cairo',
+    GDK_DEBUG: [...new Set([...flags, 'gl-disable'])].join(':'),
+    WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+  };
 }

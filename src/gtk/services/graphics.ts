@@ -1,6 +1,6 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { gtkRendererFor, type GraphicsFacts } from '../../core/graphics/drawing.ts';
+import { drawingEnvironment, type GraphicsFacts } from '../../core/graphics/drawing.ts';
 
 const DRI = '/dev/dri';
 
@@ -24,11 +24,11 @@ export function graphicsFacts(): GraphicsFacts {
     renderNodes: renderNodes(),
     libglAlwaysSoftware: GLib.getenv('LIBGL_ALWAYS_SOFTWARE') ?? undefined,
     galliumDriver: GLib.getenv('GALLIUM_DRIVER') ?? undefined,
+    gdkDebug: GLib.getenv('GDK_DEBUG') ?? undefined,
   };
 }
 
-/** Sets GTK's renderer for this machine; before the first window, since GTK reads it when it makes its first renderer. */
+/** Sets how GTK and WebKit draw on this machine; before GTK starts, since it reads its switches as it opens the display. */
 export function chooseRenderer(facts: GraphicsFacts): void {
-  const renderer = gtkRendererFor(facts);
-  if (renderer) GLib.setenv('GSK_RENDERER', renderer, false);
+  for (const [name, value] of Object.entries(drawingEnvironment(facts))) GLib.setenv(name, value, true);
 }
