@@ -102,6 +102,29 @@ test('address bar: editing on the start page, suggestions, and a search submitte
   }
 });
 
+test('address bar: the clear icon shows while the focused field holds text, and empties the field', async () => {
+  const s = screen({ url: 'about:blank' });
+  try {
+    await waitFor(() => s.bar.get_mapped(), 'shown');
+    const icon = () => s.bar.entry.get_icon_name(Gtk.EntryIconPosition.SECONDARY);
+    s.bar.entry.grab_focus();
+    await waitFor(() => s.focus.hasFocus, 'editing');
+    assertEqual(icon(), null, 'nothing to clear');
+    type(s.bar.entry, 'ne');
+    assertEqual(icon(), 'edit-clear-symbolic');
+    s.bar.entry.emit('icon-release', Gtk.EntryIconPosition.SECONDARY);
+    assertEqual([s.bar.entry.get_text(), icon()], ['', null], 'emptied, nothing left to clear');
+    type(s.bar.entry, 'w');
+    s.bar.cancelButton.emit('clicked');
+    await waitFor(() => !s.focus.hasFocus, 'editing ends');
+    assertEqual([s.bar.entry.get_text(), icon()], ['w', null], 'the text kept, no icon at rest');
+    s.bar.entry.grab_focus();
+    await waitFor(() => icon() === 'edit-clear-symbolic', 'the icon back with the focus');
+  } finally {
+    putAway(s.window, s);
+  }
+});
+
 test('what is typed in a private tab is never asked for, even when a normal tab is current before the text is sent', async () => {
   const s = screen({ url: 'about:blank', isIncognitoMode: true });
   try {

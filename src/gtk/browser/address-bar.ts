@@ -157,9 +157,10 @@ export class AddressBar extends Gtk.Box {
   #shownController: TextController | undefined;
   #settingText = false;
   #typing = false;
+  #clearShown = false;
   readonly #asking: string[] = [];
   #askTimer = 0;
-  #askFrame: { clock: Gdk.FrameClock; handler: number } | undefined;
+  #frames: { clock: Gdk.FrameClock; handler: number } | undefined;
   #editProgress = 0;
 
   constructor(private readonly inputs: AddressBarInputs) {
@@ -191,19 +192,23 @@ export class AddressBar extends Gtk.Box {
     this.#subscriptions.listen(app.browserModel, () => this.#followLoading());
     this.#subscriptions.listen(inputs.editController, () => this.#onEditFrame());
     this.#followLoading();
+    // Followed for as long as the bar has a window, so that a key typed connects nothing.
+    this.connect('realize', () => this.#followFrames(true));
+    this.connect('unrealize', () => this.#followFrames(false));
     this.update();
   }
 
   #connectField(): void {
-    const { state, fetcher, readSearch, snapshot } = this.inputs;
+    const { state, readSearch, snapshot } = this.inputs;
     this.entry.connect('changed', () => {
       if (this.#settingText) return;
       const text = this.entry.get_text();
       this.#typing = true;
       if (this.#shownController) this.#shownController.value = text;
       this.#typing = false;
-      this.#showClearIcon();
-      this.#askForSuggestions(fetcher, text);
+      // The icon follows the text here; a change of focus updates the whole bar.
+      if ((text !== '') !== this.#clearShown) this.#showClearIcon(text);
+      this.#askForSuggestions(text);
     });
     this.entry.connect('activate', () => void submitAddress(state, snapshot(), readSearch));
     this.entry.connect('icon-release', () => this.entry.set_text(''));
@@ -226,31 +231,37 @@ export class AddressBar extends Gtk.Box {
    * not wait for it. What is typed in a private tab is settled at once, so that no later change
    * of tab can send it.
    */
-  #askForSuggestions(fetcher: SuggestionFetcher, text: string): void {
+  #askForSuggestions(text: string): void {
+    const { fetcher } = this.inputs;
     if (fetcher.typedIsPrivate()) return void fetcher.getSuggestion(text);
     this.#asking.push(text);
-    if (this.#askTimer) return;
-    const send = () => {
-      this.#stopAsking();
-      for (const asked of this.#asking.splice(0)) void fetcher.getSuggestion(asked);
-      return GLib.SOURCE_REMOVE;
-    };
-    const clock = this.get_frame_clock();
-    if (clock) this.#askFrame = { clock, handler: clock.connect('after-paint', send) };
-    this.#askTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, ASK_AT_THE_LATEST_MS, send);
+    if (!this.#askTimer) this.#askTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, ASK_AT_THE_LATEST_MS, () => (this.#sendAsked(), GLib.SOURCE_REMOVE));
+  }
+
+  #sendAsked(): void {
+    this.#stopAsking();
+    for (const asked of this.#asking.splice(0)) void this.inputs.fetcher.getSuggestion(asked);
   }
 
   #stopAsking(): void {
     if (this.#askTimer) GLib.source_remove(this.#askTimer);
     this.#askTimer = 0;
-    this.#askFrame?.clock.disconnect(this.#askFrame.handler);
-    this.#askFrame = undefined;
   }
 
-  #showClearIcon(): void {
-    const clear = this.inputs.focus.hasFocus && this.entry.get_text() !== '';
-    if (clear !== !!this.entry.get_icon_name(Gtk.EntryIconPosition.SECONDARY))
-      this.entry.set_icon_from_icon_name(Gtk.EntryIconPosition.SECONDARY, clear ? 'edit-clear-symbolic' : null);
+  #followFrames(realized: boolean): void {
+    this.#frames?.clock.disconnect(this.#frames.handler);
+    const clock = realized ? this.get_frame_clock() : null;
+    const afterPaint = () => {
+      if (this.#asking.length > 0) this.#sendAsked();
+    };
+    this.#frames = clock ? { clock, handler: clock.connect('after-paint', afterPaint) } : undefined;
+  }
+
+  #showClearIcon(text = this.entry.get_text()): void {
+    const clear = text !== '' && this.inputs.focus.hasFocus;
+    if (clear === this.#clearShown) return;
+    this.#clearShown = clear;
+    this.entry.set_icon_from_icon_name(Gtk.EntryIconPosition.SECONDARY, clear ? 'edit-clear-symbolic' : null);
   }
 
   /** Follows `isLoading` of whichever tab is current. */
@@ -346,6 +357,7 @@ export class AddressBar extends Gtk.Box {
   /** Lets go of the models; the screen calls it when it is disposed. */
   disconnectModels(): void {
     this.#stopAsking();
+    this.#asking.length = 0;
     this.#subscriptions.clear();
     this.#loadingSubscription.clear();
   }
