@@ -169,11 +169,15 @@ test('a suggestion tapped is searched for, also after the list changed under its
     s.answers.set('we', '<toplevel><suggestion data="weather"/><suggestion data="west &amp; east"/></toplevel>');
     type(s.bar.entry, 'w');
     await waitFor(() => s.panel.shownTexts.length === 300, 'a long answer');
+    const rows = () => findAll(s.panel, Gtk.Button).filter((b) => b.has_css_class('suggestion'));
+    await waitFor(() => rows().length > 2, 'rows made for the long answer');
+    const made = rows();
     type(s.bar.entry, 'e');
     await waitFor(() => s.panel.shownTexts.length === 2, 'the next answer');
     await wait(100);
     const row = findAll(s.panel, Gtk.Button).find((b) => (b.get_child() as Gtk.Label).label === 'west & east');
     assert(row, 'the row of the second suggestion');
+    assert(made.includes(row), "a row kept from the answer before, showing the new answer's text");
     // A real click: pressing a row must not take the focus from the field and end editing first.
     const [, at] = row.compute_point(s.window, new Graphene.Point({ x: 20, y: 10 }));
     await (await XWindow.find('Corvina bars')).click(at.x, at.y);

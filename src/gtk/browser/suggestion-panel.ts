@@ -1,4 +1,5 @@
 import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gsk from 'gi://Gsk?version=4.0';
@@ -33,10 +34,20 @@ export interface SuggestionPanelInputs {
 /** The panel lies this far in from the screen's left edge, under the field box. */
 const MARGIN = 8;
 
+/** A place in the list; a new answer changes its text, so that its row stays and only relabels. */
+class SuggestionItem extends GObject.Object {
+  static {
+    GObject.registerClass(this);
+  }
+
+  text = '';
+}
+
 /**
  * The list of suggestions under the address bar. Its rows never take the focus: a click on one
  * must not end editing before the pick is seen. Rows are made only for the suggestions in view
- * and reused as the list scrolls: an answer can hold hundreds. It lies over the whole screen and
+ * and reused as the list scrolls (an answer can hold hundreds), and kept from one answer to the
+ * next, each showing the new text at its place. It lies over the whole screen and
  * places its panel for the screen's size at every allocation, but takes no tap outside the panel.
  */
 export class SuggestionPanel extends Adw.Bin {
@@ -46,7 +57,9 @@ export class SuggestionPanel extends Adw.Bin {
   }
 
   readonly #panel: FrostedPanel;
-  readonly #items = new Gtk.StringList();
+  readonly #items = new Gio.ListStore({ item_type: SuggestionItem.$gtype });
+  /** The row each item shown is bound to. */
+  readonly #bound = new Map<SuggestionItem, Gtk.Button>();
   readonly #subscriptions = new Subscriptions();
 
   constructor(private readonly inputs: SuggestionPanelInputs) {
@@ -87,7 +100,7 @@ export class SuggestionPanel extends Adw.Bin {
 
   /** The texts of the list, for tests. */
   get shownTexts(): string[] {
-    return Array.from({ length: this.#items.get_n_items() }, (_, i) => this.#items.get_string(i) ?? '');
+    return Array.from({ length: this.#items.get_n_items() }, (_, i) => this.#item(i).text);
   }
 
   #rows(): Gtk.SignalListItemFactory {
@@ -99,23 +112,40 @@ export class SuggestionPanel extends Adw.Bin {
       const label = new Gtk.Label({ xalign: 0, ellipsize: Pango.EllipsizeMode.END });
       const row = new Gtk.Button({ child: label, focus_on_click: false, can_focus: false, css_classes: ['flat', 'suggestion'] });
       row.connect('clicked', () => {
-        const text = item.get_item<Gtk.StringObject | null>()?.get_string();
+        const text = item.get_item<SuggestionItem | null>()?.text;
         if (text !== undefined) this.inputs.onPick(text);
       });
       item.set_child(row);
     });
     factory.connect('bind', (_f, object) => {
       const item = object as Gtk.ListItem;
+      const suggestion = item.get_item<SuggestionItem>();
       const row = item.get_child() as Gtk.Button;
-      const text = item.get_item<Gtk.StringObject>().get_string();
-      (row.get_child() as Gtk.Label).label = text;
-      nameControl(row, text);
+      this.#bound.set(suggestion, row);
+      showText(row, suggestion.text);
     });
+    factory.connect('unbind', (_f, object) => void this.#bound.delete((object as Gtk.ListItem).get_item<SuggestionItem>()));
     return factory;
   }
 
+  #item(i: number): SuggestionItem {
+    return this.#items.get_item(i) as SuggestionItem;
+  }
+
+  /** The places both lists have take the new texts; only the places beyond are added or removed. */
   #fill(): void {
-    this.#items.splice(0, this.#items.get_n_items(), [...this.inputs.suggestions.value]);
+    const texts = this.inputs.suggestions.value;
+    const had = this.#items.get_n_items();
+    const kept = Math.min(had, texts.length);
+    for (let i = 0; i < kept; i++) {
+      const item = this.#item(i);
+      if (item.text === texts[i]) continue;
+      item.text = texts[i]!;
+      const row = this.#bound.get(item);
+      if (row) showText(row, item.text);
+    }
+    const added = texts.slice(kept).map((text) => Object.assign(new SuggestionItem(), { text }));
+    if (had !== texts.length) this.#items.splice(kept, had - kept, added);
   }
 
   /** What lies behind the panel, blurred under it: the page, or the start page over it. */
@@ -126,4 +156,9 @@ export class SuggestionPanel extends Adw.Bin {
   disconnectModels(): void {
     this.#subscriptions.clear();
   }
+}
+
+function showText(row: Gtk.Button, text: string): void {
+  (row.get_child() as Gtk.Label).label = text;
+  nameControl(row, text);
 }
