@@ -11,11 +11,13 @@ import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../src/core/prefs/saved-lists.ts';
 import { PageEvents } from '../../src/core/web/page-events.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
-import { max, measure, median, wait } from './lib/main-thread.ts';
+import { cpuCost, max, measure, median, wait } from './lib/main-thread.ts';
 import { runMain } from './lib/run-main.ts';
 
 const ENTRIES = 100_000;
+/** Visits timed by the stall probe, and visits whose CPU time is measured. */
 const VISITS = 20;
+const RUNS = 40;
 const BUDGET_MS = 2;
 /** Long enough for the coalesced write after a visit to start and land. */
 const SETTLE_MS = 400;
@@ -40,37 +42,32 @@ async function main(): Promise<void> {
   state.browserModel.addTab(new WebViewTab(model));
   const events = new PageEvents(model, { browserModel: state.browserModel, prefs, lists });
 
-  const stalls: number[] = [];
-  const calls: number[] = [];
-  const cpus: number[] = [];
+  const visit = async (i: number) => {
+    const address = `https://visited.example/${i}`;
+    events.loadStarted(address);
+    events.committed(address);
+    await events.loadStopped(address);
+  };
   // A quiet main loop, for the probe's own jitter and the collector's pauses.
   const quiet: number[] = [];
-  const quietCpus: number[] = [];
+  const stalls: number[] = [];
+  const calls: number[] = [];
   for (let i = 0; i < VISITS; i++) {
     quiet.push((await measure(() => Promise.resolve(), true, SETTLE_MS)).stall);
-    quietCpus.push((await measure(() => Promise.resolve(), false, SETTLE_MS)).cpu);
-  }
-  for (let i = 0; i < 2 * VISITS; i++) {
-    const address = `https://visited.example/${i}`;
-    const probing = i % 2 === 0;
-    const { stall, call, cpu } = await measure(async () => {
-      events.loadStarted(address);
-      events.committed(address);
-      await events.loadStopped(address);
-    }, probing, SETTLE_MS);
-    if (probing) stalls.push(stall);
-    else cpus.push(cpu);
+    const { stall, call } = await measure(() => visit(i), true, SETTLE_MS);
+    stalls.push(stall);
     calls.push(call);
   }
+  const cpu = await cpuCost((i) => visit(VISITS + i), RUNS, SETTLE_MS);
   const written = GLib.file_get_contents(path)[1].length;
-  const cost = Math.max(0, median(cpus) - median(quietCpus));
-  print(`history: ${ENTRIES} entries, preferences file ${(size / 1e6).toFixed(1)} MB; ${2 * VISITS} visits, each followed by its write`);
+  const { cost } = cpu;
+  print(`history: ${ENTRIES} entries, preferences file ${(size / 1e6).toFixed(1)} MB; ${VISITS + RUNS} visits, each followed by its write`);
   print(`  the visit call itself            median ${median(calls).toFixed(2)} ms   max ${max(calls).toFixed(2)} ms`);
-  print(`  main-thread CPU, ${SETTLE_MS} ms from a visit  median ${median(cpus).toFixed(2)} ms   max ${max(cpus).toFixed(2)} ms`);
-  print(`  the same with no visit           median ${median(quietCpus).toFixed(2)} ms   max ${max(quietCpus).toFixed(2)} ms`);
+  print(`  main-thread CPU, ${SETTLE_MS} ms from a visit  median ${median(cpu.busy).toFixed(2)} ms   max ${max(cpu.busy).toFixed(2)} ms`);
+  print(`  the same with no visit           median ${median(cpu.quiet).toFixed(2)} ms   max ${max(cpu.quiet).toFixed(2)} ms`);
   print(`  longest main-loop stall          median ${median(stalls).toFixed(2)} ms   max ${max(stalls).toFixed(2)} ms   (no visit: median ${median(quiet).toFixed(2)} ms, max ${max(quiet).toFixed(2)} ms)`);
-  print(`  a visit's main-thread cost: ${cost.toFixed(2)} ms; / budget (${BUDGET_MS} ms): ${(cost / BUDGET_MS).toFixed(2)}`);
-  print(`  every visit reached the file: ${written > size && lists.history.length === ENTRIES + 2 * VISITS ? 'yes' : 'NO'}`);
+  print(`  a visit's main-thread cost (median of ${RUNS} visits less the quiet window beside each): ${cost.toFixed(2)} ms; / budget (${BUDGET_MS} ms): ${(cost / BUDGET_MS).toFixed(2)}`);
+  print(`  every visit reached the file: ${written > size && lists.history.length === ENTRIES + VISITS + RUNS ? 'yes' : 'NO'}`);
 }
 
 runMain(main);

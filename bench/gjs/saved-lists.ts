@@ -1,8 +1,8 @@
 // The saved lists with a long history: opening the saved-lists sheet with 100,000 history
 // entries and 1,000 bookmarks, counted in frames of the window's frame clock from the tap to
 // the first frame that draws the sheet (budget: two); and adding a bookmark, as the main
-// thread's CPU time around it and the write it sets off, less that of a quiet window (budget:
-// 2 ms), with the longest main-loop stall beside it.
+// thread's CPU time around it and the write it sets off, less that of a quiet window beside it
+// (budget: 2 ms), with the longest main-loop stall beside it.
 import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -17,13 +17,15 @@ import { SavedListsSheet } from '../../src/gtk/lists/saved-lists-sheet.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { installStyles } from '../../src/gtk/widgets/style.ts';
 import { FrameLog } from './lib/frame-log.ts';
-import { max, measure, median, now, wait } from './lib/main-thread.ts';
+import { cpuCost, max, measure, median, now, wait } from './lib/main-thread.ts';
 import { runMain } from './lib/run-main.ts';
 
 const HISTORY = 100_000;
 const BOOKMARKS = 1_000;
 const OPENINGS = 15;
-const ADDS = 20;
+/** Bookmarks whose CPU time is measured, and bookmarks timed by the stall probe. */
+const ADDS = 40;
+const PROBED = 20;
 const SETTLE_MS = 400;
 
 async function main(): Promise<void> {
@@ -51,16 +53,10 @@ async function main(): Promise<void> {
 
   // A bookmark first, on a heap that only the lists fill, as at a browser's start.
   const stalls: number[] = [];
-  const cpus: number[] = [];
-  const quietCpus: number[] = [];
   const hooks = { closeSheet: () => undefined, copy: () => undefined, success: () => undefined, failure: () => undefined, askFavoriteName: () => Promise.resolve(undefined) };
-  for (let i = 0; i < ADDS; i++) quietCpus.push((await measure(() => Promise.resolve(), false, SETTLE_MS)).cpu);
-  for (let i = 0; i < 2 * ADDS; i++) {
-    const probing = i % 2 === 0;
-    const { stall, cpu } = await measure(() => runPageAction('bookmark', `https://added.example/${i}`, lists, hooks), probing, SETTLE_MS);
-    if (probing) stalls.push(stall);
-    else cpus.push(cpu);
-  }
+  const add = (i: number) => runPageAction('bookmark', `https://added.example/${i}`, lists, hooks);
+  const cpu = await cpuCost(add, ADDS, SETTLE_MS);
+  for (let i = 0; i < PROBED; i++) stalls.push((await measure(() => add(ADDS + i), true, SETTLE_MS)).stall);
   const frames: number[] = [];
   const calls: number[] = [];
   const firsts: number[] = [];
@@ -79,14 +75,14 @@ async function main(): Promise<void> {
   }
   log.close();
 
-  const cost = Math.max(0, median(cpus) - median(quietCpus));
+  const { cost } = cpu;
   print(`saved lists: ${HISTORY} history entries, ${BOOKMARKS} bookmarks`);
   print(`  opening the sheet: the call   median ${median(calls).toFixed(2)} ms   max ${max(calls).toFixed(2)} ms`);
   print(`  tap to the sheet's first frame median ${median(firsts).toFixed(1)} ms   max ${max(firsts).toFixed(1)} ms`);
   print(`  frames to the sheet's first    median ${median(frames)}   max ${max(frames)}   / budget (2): ${(median(frames) / 2).toFixed(2)}`);
-  print(`  adding a bookmark: main-thread CPU median ${median(cpus).toFixed(2)} ms (quiet ${median(quietCpus).toFixed(2)} ms), longest stall median ${median(stalls).toFixed(2)} ms max ${max(stalls).toFixed(2)} ms`);
-  print(`  a bookmark's main-thread cost: ${cost.toFixed(2)} ms; / budget (2 ms): ${(cost / 2).toFixed(2)}`);
-  print(`  every bookmark reached the list: ${lists.bookmarkList.length === BOOKMARKS + 2 * ADDS ? 'yes' : 'NO'}`);
+  print(`  adding a bookmark: main-thread CPU median ${median(cpu.busy).toFixed(2)} ms (quiet ${median(cpu.quiet).toFixed(2)} ms), longest stall median ${median(stalls).toFixed(2)} ms max ${max(stalls).toFixed(2)} ms`);
+  print(`  a bookmark's main-thread cost (median of ${ADDS} less the quiet window beside each): ${cost.toFixed(2)} ms; / budget (2 ms): ${(cost / 2).toFixed(2)}`);
+  print(`  every bookmark reached the list: ${lists.bookmarkList.length === BOOKMARKS + ADDS + PROBED ? 'yes' : 'NO'}`);
   window.destroy();
 }
 

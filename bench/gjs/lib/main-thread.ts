@@ -32,5 +32,23 @@ export async function measure(body: () => Promise<void>, probing: boolean, settl
   return { stall, call, cpu: threadCpu() - cpu0 };
 }
 
+/**
+ * The main thread's CPU time that `body` and what it set off within `settleMs` cost: each run
+ * is paired with a quiet window next to it, so that what else the machine does weighs on both
+ * alike, and the cost is the median of the pairs' differences.
+ */
+export async function cpuCost(body: (run: number) => Promise<void>, runs: number, settleMs: number): Promise<{ cost: number; busy: number[]; quiet: number[] }> {
+  const busy: number[] = [];
+  const quiet: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    // Which comes first alternates: a window after a busy one may hold the end of its work.
+    const first = i % 2 === 0;
+    if (!first) quiet.push((await measure(() => Promise.resolve(), false, settleMs)).cpu);
+    busy.push((await measure(() => body(i), false, settleMs)).cpu);
+    if (first) quiet.push((await measure(() => Promise.resolve(), false, settleMs)).cpu);
+  }
+  return { cost: Math.max(0, median(busy.map((b, i) => b - quiet[i]!))), busy, quiet };
+}
+
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 export const max = (values: number[]): number => Math.max(...values);
