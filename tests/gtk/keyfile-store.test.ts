@@ -238,23 +238,28 @@ test('preferences: left-over temporary files of a killed write are removed at st
   assertEqual(listing(dir), ['preferences.ini', ...others].sort());
 });
 
-test('preferences: a file that vanishes or becomes a folder before the first write loses no value', async () => {
+test('preferences: a file that vanishes or becomes a folder before a write, the first or a later one, loses no value', async () => {
   const cases: [string, (path: string) => void][] = [
     ['vanished', (p) => GLib.unlink(p)],
     ['became a folder', (p) => (GLib.unlink(p), GLib.mkdir_with_parents(`${p}/inside`, 0o700))],
   ];
   for (const [what, change] of cases) {
-    for (const atExit of [false, true]) {
+    for (const [atExit, written] of [[false, false], [true, false], [false, true], [true, true]]) {
       const dir = tempDir();
       const path = `${dir}/preferences.ini`;
       GLib.file_set_contents(path, '[preferences]\nname=Ada\nhistory=https://a.example/;\n');
       const store = await KeyFileStore.open(path);
+      if (written) {
+        // After a write of this run the next one does not look before it replaces the file.
+        store.set('search', 1);
+        await waitFor(() => new TextDecoder().decode(GLib.file_get_contents(path)[1]).includes('search=1'), `${what}: first write`);
+      }
       change(path);
       store.set('search', 2);
       if (atExit) store.flushSync();
       await waitFor(() => GLib.file_test(path, GLib.FileTest.IS_REGULAR), `${what}: written again`);
       const again = await KeyFileStore.open(path);
-      assertEqual(values(again, ['name', 'history', 'search']), { name: 'Ada', history: ['https://a.example/'], search: 2 }, what);
+      assertEqual(values(again, ['name', 'history', 'search']), { name: 'Ada', history: ['https://a.example/'], search: 2 }, `${what}, after a write: ${written}`);
       if (what === 'became a folder') assert(exists(`${path}.corrupt-1/inside`), 'the folder is kept aside');
     }
   }

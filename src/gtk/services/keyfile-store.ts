@@ -14,6 +14,8 @@ const GROUP = 'preferences';
  * write not heard of this long lost its callback.
  */
 const LOST_WRITE_MS = 10_000;
+/** A piece at least this long is handed to GIO as it is; shorter ones are copied into their neighbours'. */
+const OWN_CHUNK = 16 * 1024;
 const DURABLE = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
 /** An etag that no file has: a file this run has not seen yet is read before it is replaced. */
 const UNSEEN = 'unseen';
@@ -53,6 +55,14 @@ export class KeyFileStore implements PreferenceStore {
   /** The flush on its way, at the end of the job that made the change; `flushSync` calls it off. */
   #queued: object | undefined;
   #writing: Write | undefined;
+  /** Every write's until a lost one is cancelled: making a GObject costs more than the rest of a small write. */
+  #cancellable = Gio.Cancellable.new();
+  /**
+   * The path holds the file this run's last write put there: the next write need not look
+   * first. Should something else have taken its place meanwhile, that write fails and starts
+   * again, looking first; a file that vanished is written anew in place.
+   */
+  #landed = false;
   /** The damaged file's bytes, until a copy of them is kept aside: nothing may replace it before. */
   #damaged: Uint8Array | undefined;
   /** A file was there, so its absence at a write is news. */
@@ -81,7 +91,7 @@ export class KeyFileStore implements PreferenceStore {
     // The first write would make every piece of the file; made while the browser is idle, the
     // first visit of a run costs no more than the others.
     GLib.idle_add(GLib.PRIORITY_LOW, () => {
-      for (const piece of store.#serialize()) store.#bytesOf(piece);
+      store.#chunksOf(store.#serialize());
       return GLib.SOURCE_REMOVE;
     });
     return store;
@@ -190,9 +200,11 @@ export class KeyFileStore implements PreferenceStore {
   #flush(): void {
     if (this.#writing || !this.#dirty || !this.#keptAside()) return;
     const pieces = this.#serialize();
-    const path = this.#clearPath();
+    const unlooked = this.#landed;
+    const path = unlooked ? 'file' : this.#clearPath();
+    this.#landed = false;
     if (path === 'absent') this.#writeNow(pieces);
-    else if (path === 'file') this.#writeAsync(pieces);
+    else if (path === 'file') this.#writeAsync(pieces, unlooked);
   }
 
   /** A write whose callbacks stopped coming is given up, and what it held is owed again. */
@@ -201,6 +213,7 @@ export class KeyFileStore implements PreferenceStore {
     if (!write || now() - write.heard < LOST_WRITE_MS) return false;
     debugLog('preferences write lost; writing again');
     write.cancellable.cancel();
+    this.#cancellable = Gio.Cancellable.new();
     this.#writing = undefined;
     this.#dirty = true;
     return true;
@@ -212,8 +225,8 @@ export class KeyFileStore implements PreferenceStore {
    * this write by running the main loop from inside JavaScript, where GJS runs no promise
    * reactions.
    */
-  #writeAsync(pieces: Uint8Array[]): void {
-    const write: Write = { cancellable: new Gio.Cancellable(), heard: now() };
+  #writeAsync(pieces: Uint8Array[], unlooked: boolean): void {
+    const write: Write = { cancellable: this.#cancellable, heard: now() };
     this.#writing = write;
     this.#dirty = false;
     const done = (error?: Error) => {
@@ -226,10 +239,11 @@ export class KeyFileStore implements PreferenceStore {
         return;
       }
       this.#existed = true;
+      this.#landed = true;
       // What changed while this write was on its way.
       this.#flush();
     };
-    const chunks = pieces.map((piece) => this.#bytesOf(piece));
+    const { chunks, size } = this.#chunksOf(pieces);
     const written = snapshotOf(this.#values);
     const { cancellable } = write;
     // GIO refuses to replace a file whose etag is no longer this one: another run wrote it.
@@ -240,10 +254,11 @@ export class KeyFileStore implements PreferenceStore {
         output = this.#file.replace_finish(replaced);
       } catch (e) {
         if (e instanceof GLib.Error && e.matches(Gio.IOErrorEnum, Gio.IOErrorEnum.WRONG_ETAG)) this.#readTheirs(write, done);
+        else if (unlooked) this.#lookAndWrite(write);
         else done(asError(e));
         return;
       }
-      writeAll(output, chunks, write, (error) => {
+      writeAll(output, chunks, size, write, (error) => {
         if (error) {
           abandon(output);
           done(error);
@@ -261,6 +276,14 @@ export class KeyFileStore implements PreferenceStore {
         });
       });
     });
+  }
+
+  /** Something took the file's place since this run's last write: the write starts again, looking first. */
+  #lookAndWrite(write: Write): void {
+    if (this.#writing !== write) return;
+    this.#writing = undefined;
+    this.#dirty = true;
+    this.#flush();
   }
 
   /** Reads the file another run wrote, takes it in, and writes again. */
@@ -287,6 +310,7 @@ export class KeyFileStore implements PreferenceStore {
       GLib.mkdir_with_parents(GLib.path_get_dirname(this.path), 0o700);
       GLib.file_set_contents_full(this.path, joinPieces(pieces), DURABLE, 0o600);
       this.#existed = true;
+      this.#landed = true;
       this.#synced = { etag: this.#etagNow(), values: snapshotOf(this.#values) };
     } catch (e) {
       debugLog(`preferences not written: ${String(e)}`);
@@ -364,6 +388,31 @@ export class KeyFileStore implements PreferenceStore {
     children.close(null);
   }
 
+  /**
+   * The pieces as GLib's bytes: a large piece as the same bytes at every write, made once;
+   * neighbouring small ones joined into one, so a write hands GIO a few chunks, not one per key.
+   */
+  #chunksOf(pieces: readonly Uint8Array[]): { chunks: GLib.Bytes[]; size: number } {
+    const chunks: GLib.Bytes[] = [];
+    let small: Uint8Array[] = [];
+    let size = 0;
+    const joinSmall = () => {
+      if (small.length > 0) chunks.push(new GLib.Bytes(joinPieces(small)));
+      small = [];
+    };
+    for (const piece of pieces) {
+      size += piece.length;
+      if (piece.length < OWN_CHUNK) {
+        small.push(piece);
+        continue;
+      }
+      joinSmall();
+      chunks.push(this.#bytesOf(piece));
+    }
+    joinSmall();
+    return { chunks, size };
+  }
+
   #bytesOf(piece: Uint8Array): GLib.Bytes {
     let bytes = this.#bytes.get(piece);
     if (!bytes) this.#bytes.set(piece, (bytes = new GLib.Bytes(piece)));
@@ -410,14 +459,10 @@ function snapshotOf(values: ReadonlyMap<string, PrefValue>): Snapshot {
  * GIO splices in a thread only from a stream that cannot be polled, as a buffered one; from a
  * memory stream alone it would copy 8 KiB at a time through the main loop.
  */
-function writeAll(output: Gio.OutputStream, chunks: GLib.Bytes[], write: Write, done: (error?: Error) => void): void {
-  const memory = new Gio.MemoryInputStream();
-  let size = 0;
-  for (const chunk of chunks) {
-    memory.add_bytes(chunk);
-    size += chunk.get_size();
-  }
-  const source = new Gio.BufferedInputStream({ base_stream: memory });
+function writeAll(output: Gio.OutputStream, chunks: GLib.Bytes[], size: number, write: Write, done: (error?: Error) => void): void {
+  const memory = Gio.MemoryInputStream.new();
+  for (const chunk of chunks) memory.add_bytes(chunk);
+  const source = Gio.BufferedInputStream.new(memory);
   output.splice_async(source, Gio.OutputStreamSpliceFlags.CLOSE_SOURCE, GLib.PRIORITY_DEFAULT, write.cancellable, (_o, result) => {
     write.heard = now();
     try {
