@@ -1,7 +1,7 @@
 // Bundles the browser, the in-process shell tests and the in-process benchmarks for `gjs -m`.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 
 const common = {
   bundle: true,
@@ -21,7 +21,12 @@ mkdirSync('dist', { recursive: true });
 execFileSync('glib-compile-resources', ['--sourcedir=data/resources', '--target=dist/corvina.gresource', 'data/corvina.gresource.xml'], { stdio: 'inherit' });
 
 // GJS does not read source maps: inline, the browser's would triple the file it parses at every start.
-if (process.argv[2] !== 'tests') await build({ ...common, sourcemap: 'linked', entryPoints: { corvina: 'src/gtk/main.ts' }, outdir: 'dist' });
+// What the first frame needs none of (the parsers of suggestions and page titles, a third of the
+// code) is split off into corvina-*.js, loaded where the code imports it.
+if (process.argv[2] !== 'tests') {
+  for (const f of readdirSync('dist')) if (/^corvina-.*\.js(\.map)?$/.test(f)) rmSync(`dist/${f}`);
+  await build({ ...common, sourcemap: 'linked', entryPoints: { corvina: 'src/gtk/main.ts' }, outdir: 'dist', splitting: true, chunkNames: 'corvina-[name]-[hash]' });
+}
 
 // Every tests/gtk/*.test.ts joins one runner, so a test file needs no registration.
 const testFiles = readdirSync('tests/gtk').filter((f) => f.endsWith('.test.ts')).sort();

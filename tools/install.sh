@@ -65,8 +65,15 @@ translated() {
 }
 
 put "$here/bin/corvina" 755 "$bindir/corvina"
-put "$here/dist/corvina.js" 644 "$datadir/corvina/corvina.js"
-put "$here/dist/corvina.js.map" 644 "$datadir/corvina/corvina.js.map"
+# The bundle and the parts it loads on first use (corvina-*.js), each with its source map; an
+# uninstall takes away those installed, whatever the build tree holds now.
+if [ "$action" = install ]; then parts=$here/dist; else parts=$destdir$datadir/corvina; fi
+for js in "$parts"/corvina*.js; do
+  [ -e "$js" ] || continue
+  name=$(basename "$js")
+  put "$here/dist/$name" 644 "$datadir/corvina/$name"
+  put "$here/dist/$name.map" 644 "$datadir/corvina/$name.map"
+done
 # The pictures, beside the bundle: it loads them from its own folder.
 put "$here/dist/corvina.gresource" 644 "$datadir/corvina/corvina.gresource"
 put "$(translated desktop "$(filled data/$id.desktop.in)")" 644 "$datadir/applications/$id.desktop"

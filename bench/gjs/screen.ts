@@ -10,7 +10,7 @@ import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { parseSuggestions } from '../../src/core/browser/suggestions.ts';
+import { parseSuggestions } from '../../src/core/browser/suggestion-xml.ts';
 import { config } from '../../src/core/config.ts';
 import { createAppState } from '../../src/core/models/app-state.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';

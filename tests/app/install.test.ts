@@ -1,23 +1,25 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { makeProfile, site, startCorvina, until } from './app-runner.ts';
 import { APP_ID, filesUnder, installScript, runInstaller } from './installer.ts';
 
+/** The bundle and the parts it loads on first use, as the build named them, each with its source map. */
+const scripts = readdirSync(join(import.meta.dirname, '../../dist')).filter((name) => /^corvina(-.+)?\.js(\.map)?$/.test(name));
+
 const installed = [
   'bin/corvina',
   `share/applications/${APP_ID}.desktop`,
   'share/corvina/corvina.gresource',
-  'share/corvina/corvina.js',
-  'share/corvina/corvina.js.map',
+  ...scripts.map((name) => `share/corvina/${name}`),
   `share/dbus-1/services/${APP_ID}.service`,
   `share/icons/hicolor/scalable/apps/${APP_ID}.svg`,
   `share/icons/hicolor/symbolic/apps/${APP_ID}-symbolic.svg`,
   `share/metainfo/${APP_ID}.metainfo.xml`,
-];
+].sort();
 
 test('make install puts valid files under DESTDIR and PREFIX, again cleanly; the installed launcher opens a page; uninstall takes them away', async () => {
   const destdir = mkdtempSync(join(tmpdir(), 'corvina-install-'));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { PageTitles, titleOfPage, type PageStart } from '../../src/core/lists/page-titles.ts';
+import { titleOfPage } from '../../src/core/lists/page-title-reader.ts';
+import { PageTitles, type PageStart } from '../../src/core/lists/page-titles.ts';
 
 const utf8 = (text: string, charset?: string): PageStart => ({ bytes: new TextEncoder().encode(text), charset });
 

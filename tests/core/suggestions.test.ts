@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { parseSuggestions, SuggestionFetcher } from '../../src/core/browser/suggestions.ts';
+import { parseSuggestions } from '../../src/core/browser/suggestion-xml.ts';
+import { SuggestionFetcher } from '../../src/core/browser/suggestions.ts';
 import { config } from '../../src/core/config.ts';
 import { ValueNotifier } from '../../src/core/observable.ts';
 

@@ -1,24 +1,7 @@
-import { DOMParser, onWarningStopParsing } from '@xmldom/xmldom';
 import { config } from '../config.ts';
 import { debugLog } from '../log.ts';
 import type { ValueNotifier } from '../observable.ts';
 import { encodeQueryValue } from '../url/percent-encoding.ts';
-
-/**
- * The "data" of every "suggestion" element at any depth, in document order. An element
- * without "data" has nothing to offer and is left out. Anything the parser reports, even a
- * warning, makes the answer malformed: it throws.
- */
-export function parseSuggestions(xml: string): string[] {
-  const doc = new DOMParser({ onError: onWarningStopParsing }).parseFromString(xml, 'text/xml');
-  const elements = doc.getElementsByTagName('suggestion');
-  const list: string[] = [];
-  for (let i = 0; i < elements.length; i++) {
-    const data = elements.item(i)?.getAttribute('data');
-    if (data !== null && data !== undefined) list.push(data);
-  }
-  return list;
-}
 
 /**
  * Fetches suggestions for every change of the text and publishes them, newest answered text
@@ -56,7 +39,9 @@ export class SuggestionFetcher {
     }
     let list: string[];
     try {
-      list = parseSuggestions(await this.getText(config.suggestionService + encodeQueryValue(text)));
+      // The XML parser loads with the first answer: it is a third of the bundle, and the first frame needs none of it.
+      const [xml, { parseSuggestions }] = await Promise.all([this.getText(config.suggestionService + encodeQueryValue(text)), import('./suggestion-xml.ts')]);
+      list = parseSuggestions(xml);
     } catch (e) {
       debugLog(`suggestions failed: ${String(e)}`);
       return undefined;
