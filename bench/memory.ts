@@ -28,6 +28,8 @@ const scenarios: Scenario[] = [
 
 interface Sample {
   totalKiB: number;
+  /** The pages each process alone maps, summed: what the browser holds whatever else runs. */
+  privateKiB: number;
   uiKiB: number;
   webKiB: number;
   webProcesses: number;
@@ -50,9 +52,11 @@ async function measure(watcher: WindowWatcher, pages: PageServer, program: Progr
     await sleep(SETTLE_MS);
     const memory = treeMemory(running.pid);
     const sum = (ps: ProcessMemory[]) => ps.reduce((s, p) => s + p.pssKiB, 0);
+    const sumPrivate = (ps: ProcessMemory[]) => ps.reduce((s, p) => s + p.ussKiB, 0);
     const web = memory.filter((p) => p.name.startsWith('WebKitWebProces'));
     return {
       totalKiB: sum(memory),
+      privateKiB: sumPrivate(memory),
       uiKiB: memory[0]!.pssKiB,
       webKiB: sum(web),
       webProcesses: web.length,
@@ -76,10 +80,11 @@ function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
   console.log(`\n${scenario.title}: MiB, median (min–max); ${machineLoad()}`);
   console.log(
     table([
-      ['', 'all processes', 'UI process', 'web processes', 'web processes, count', 'processes', 'reloads'],
+      ['', 'all processes', 'private', 'UI process', 'web processes', 'web processes, count', 'processes', 'reloads'],
       ...[...samples.keys()].map((p) => [
         `  ${p.name}`,
         cell(p, (s) => s.totalKiB),
+        cell(p, (s) => s.privateKiB),
         cell(p, (s) => s.uiKiB),
         cell(p, (s) => s.webKiB),
         String(median(values(p, (s) => s.webProcesses))),
@@ -89,9 +94,12 @@ function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
     ]),
   );
   for (const reference of [...samples.keys()].filter(isMiniBrowser)) {
-    const ratio = median(values(corvina, (s) => s.totalKiB)) / median(values(reference, (s) => s.totalKiB));
+    const ratioOf = (pick: (s: Sample) => number) => median(values(corvina, pick)) / median(values(reference, pick));
+    const ratio = ratioOf((s) => s.totalKiB);
     const verdict = ratio <= scenario.budget ? 'met' : 'NOT met';
-    console.log(`  Corvina / ${reference.name}, all processes: ${ratio.toFixed(2)} (budget ≤ ${scenario.budget.toFixed(2)}: ${verdict})`);
+    console.log(
+      `  Corvina / ${reference.name}, all processes: ${ratio.toFixed(2)} (budget ≤ ${scenario.budget.toFixed(2)}: ${verdict}); private: ${ratioOf((s) => s.privateKiB).toFixed(2)}`,
+    );
   }
 }
 
@@ -99,6 +107,8 @@ console.log(`Memory: the summed PSS of each browser's processes (UI, network, we
 console.log(`page's load event. ${RUNS} runs each, alternating, fresh profiles, Corvina with a stored name; both windows`);
 console.log(`${WINDOW_SIZE.width}×${WINDOW_SIZE.height} showing the same page, one tab each, the pages from the benchmark's server: one site is 127.0.0.1,`);
 console.log('ten sites are 127.0.0.1 to 127.0.0.10 (a browser tells sites apart by host).');
+console.log('Private: the pages each process alone maps, summed (USS); unlike the PSS it does not shrink when other programs');
+console.log('on the machine map the same libraries. The budgets are judged on all processes (PSS).');
 console.log('Reloads: pages asked for more than once (a tab dropped and loaded again), at most over the runs.');
 console.log(renderersLine(BROWSERS));
 const watcher = await WindowWatcher.open();

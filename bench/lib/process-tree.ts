@@ -6,6 +6,11 @@ export interface ProcessMemory {
   name: string;
   /** Proportional set size in KiB: private pages, plus a share of each shared one. */
   pssKiB: number;
+  /**
+   * Unique set size in KiB: the pages only this process maps. Unlike the PSS it does not
+   * shrink when other programs on the machine map the same libraries.
+   */
+  ussKiB: number;
 }
 
 function readProc(pid: number, file: string): string | undefined {
@@ -61,9 +66,11 @@ export function treeMemory(pid: number): ProcessMemory[] {
   const memory: ProcessMemory[] = [];
   for (const member of processTree(pid)) {
     const rollup = readProc(member, 'smaps_rollup');
-    const pss = rollup && /^Pss:\s+(\d+) kB/m.exec(rollup);
-    if (!pss) continue;
-    memory.push({ pid: member, name: readProc(member, 'comm')?.trim() ?? '?', pssKiB: Number(pss[1]) });
+    const field = (name: string) => (rollup === undefined ? undefined : new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1]);
+    const pss = field('Pss');
+    if (pss === undefined) continue;
+    const uss = Number(field('Private_Clean') ?? 0) + Number(field('Private_Dirty') ?? 0);
+    memory.push({ pid: member, name: readProc(member, 'comm')?.trim() ?? '?', pssKiB: Number(pss), ussKiB: uss });
   }
   return memory;
 }
