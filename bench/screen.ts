@@ -148,8 +148,8 @@ function reportAnimations(results: ScreenResults): void {
   console.log('\nAnimations (Corvina in process; MiniBrowser has none of its own to compare), from the first frame that shows');
   console.log('a change (first change: its end, from the start) to the last. The frame clock ticks once a refresh while one runs');
   console.log(`(${refreshMs.toFixed(1)} ms here); a dropped frame is a refresh that got no tick. Work: the main thread on one frame that`);
-  console.log('painted, from its start to the hand-over. Page redraws: the web view drawing itself anew (it does');
-  console.log(`not change), each blurred again behind every bar over it. After: frames painted in the ${quietMs} ms after the end,`);
+  console.log('painted, from its start to the hand-over. Page redraws: the web view drawing itself anew (its overlay');
+  console.log(`scrollbar fading), each blurred again behind every panel over it. After: frames painted in the ${quietMs} ms after the end,`);
   console.log('when nothing moves. The first run of each is kept apart, in the last column.');
   const row = (a: AnimationResult) => {
     const frames = a.runs.flatMap((r) => r.frames);

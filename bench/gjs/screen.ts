@@ -38,7 +38,12 @@ import { browserSessions, drawAsTheBrowser } from './lib/drawing.ts';
 import { FrameLog, now } from './lib/frame-log.ts';
 import { runMain } from './lib/run-main.ts';
 
-const RUNS = Number(GLib.getenv('BENCH_ANIMATION_RUNS') ?? 6);
+/**
+ * Each animation runs until its runs span this many refreshes: a short one needs more runs, or
+ * one dropped frame weighs more than the budget (6 runs of the toolbar's 120 ms were 49).
+ */
+const REFRESHES = Number(GLib.getenv('BENCH_ANIMATION_REFRESHES') ?? 240);
+const runsOf = (controller: AnimationController) => Math.ceil(REFRESHES / (controller.durationMs / (1000 / 60)));
 const SUGGESTION_RUNS = 20;
 const LARGE_SUGGESTION_RUNS = 5;
 const KEY_COUNT = Number(GLib.getenv('BENCH_KEYS') ?? 30);
@@ -166,7 +171,7 @@ async function editing(log: FrameLog, suffix: string): Promise<AnimationResult[]
   state.suggestions.value = [];
   const open: AnimationResult = { name: `editing opens${suffix}`, durationMs: edit.durationMs, runs: [] };
   const close: AnimationResult = { name: `editing closes${suffix}`, durationMs: edit.durationMs, runs: [] };
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= runsOf(edit); i++) {
     // As a tap does: the field takes the focus, and the bar starts editing.
     record(open, await animate(log, edit, 1, () => entry.grab_focus()));
     record(close, await animate(log, edit, 0, () => cancelButton.emit('clicked')));
@@ -183,7 +188,7 @@ async function folding(log: FrameLog, suffix: string, scrolling: boolean): Promi
     if (scrolling) view.evaluate_javascript(`window.scrollBy({ top: ${by}, behavior: 'smooth' })`, -1, null, null, null, null);
     tab.webViewModel.getScrollY.value += by;
   };
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= runsOf(toolbar); i++) {
     record(fold, await animate(log, toolbar, 1, () => scroll(240)));
     record(unfold, await animate(log, toolbar, 0, () => scroll(-80)));
   }
@@ -282,7 +287,7 @@ async function bareWindow(): Promise<AnimationResult> {
     swatch.queue_draw();
   });
   const result: AnimationResult = { name: 'bare window, one widget repainted (control)', durationMs: controller.durationMs, runs: [] };
-  for (let i = 0; i <= RUNS; i++) {
+  for (let i = 0; i <= runsOf(controller); i++) {
     record(result, await animate(log, controller, 1, () => void controller.forward(), false));
     record(result, await animate(log, controller, 0, () => void controller.reverse(), false));
   }
