@@ -66,8 +66,13 @@ class Backdrop extends Gtk.Widget {
     this.#paintable = this.#source && this.get_mapped() ? new Gtk.WidgetPaintable({ widget: this.#source }) : undefined;
     this.#paintableHandler = this.#paintable?.connect('invalidate-contents', () => this.#sourceChanged()) ?? 0;
     const clock = this.#paintable && this.get_frame_clock();
-    if (clock) this.#layout = { clock, handler: clock.connect('layout', () => this.#blurred?.place === this.#place() || this.queue_draw()) };
+    if (clock) this.#layout = { clock, handler: clock.connect('layout', () => this.#moved()) };
     this.#sourceChanged();
+  }
+
+  /** Only a blur made for another place is redrawn: one not made yet is already due, or cannot be made. */
+  #moved(): void {
+    if (this.#blurred && this.#blurred.place !== this.#place()) this.queue_draw();
   }
 
   /** Where the source lies under the panel, and the panel's size. */
