@@ -55,7 +55,10 @@ async function withOutput<T>(program: Program, run: Running, body: () => Promise
 
 type Typed = { name: string; echoes: (Echo | undefined)[] };
 
-/** Types whenever the screen asks for keys ("KEYS n name"), until it reports its figures. */
+/**
+ * Types whenever the screen asks for keys ("KEYS n name", or "KEYS n in process name" while it
+ * times them itself, which the X server's view leaves out), until it reports its figures.
+ */
 async function measureCorvina(watcher: WindowWatcher, keys: KeyEcho): Promise<{ results: ScreenResults; typed: Typed[] }> {
   const run = launch(corvinaScreen, { configFiles: GTK_SETTINGS });
   return withOutput(corvinaScreen, run, async () => {
@@ -63,10 +66,11 @@ async function measureCorvina(watcher: WindowWatcher, keys: KeyEcho): Promise<{ 
     await keys.focus(shown.window);
     const typed: Typed[] = [];
     for (let from = 0; ; ) {
-      const line = await waitForLine(run, /^(KEYS (\d+) (.*)|RESULT (.*))$/, 240_000, from);
+      const line = await waitForLine(run, /^(KEYS (\d+) (in process )?(.*)|RESULT (.*))$/, 240_000, from);
       from = line.index + line[0].length;
-      if (line[4] !== undefined) return { results: JSON.parse(line[4]) as ScreenResults, typed };
-      typed.push({ name: line[3]!, echoes: await typeLetters(keys, shown.window, Number(line[2])) });
+      if (line[5] !== undefined) return { results: JSON.parse(line[5]) as ScreenResults, typed };
+      const echoes = await typeLetters(keys, shown.window, Number(line[2]));
+      if (!line[3]) typed.push({ name: line[4]!, echoes });
     }
   });
 }

@@ -3,6 +3,7 @@
 // and the frames of the editing and toolbar animations. Started by bench/screen.ts, which
 // presses n keys each time this prints "KEYS n name"; ends by printing "RESULT" and the figures.
 import Adw from 'gi://Adw?version=1';
+import type Gdk from 'gi://Gdk?version=4.0';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
@@ -230,10 +231,33 @@ async function suggestions(log: FrameLog, name: string, runs: number, count: (q:
   return result;
 }
 
-/** Each key the driver presses: from its event to the first frame begun after the text changed. */
-async function keys(log: FrameLog, name: string): Promise<KeyResult> {
-  answerCount = () => 10;
+/**
+ * As after a tap on the field: the page's address shown whole and selected, so that the first key
+ * replaces it, as the first key after MiniBrowser's Ctrl+L does; the text then grows from one letter.
+ */
+async function freshEdit(): Promise<void> {
+  cancelButton.emit('clicked');
+  await waitFor(() => edit.value === 0 && !edit.isAnimating, 'editing closes');
   state.suggestions.value = [];
+  entry.grab_focus();
+  await waitFor(() => edit.value === 1 && !edit.isAnimating && entry.get_selection_bounds()[0], 'editing opens, the address selected');
+  await wait(QUIET_MS);
+}
+
+/**
+ * The driver presses its keys twice, each time into a fresh edit: first with nothing of the
+ * benchmark's own attached to the screen, as MiniBrowser runs, for the X server's view; then with
+ * the in-process timing: each key from its event to the first frame begun after the text changed.
+ */
+async function keys(clock: Gdk.FrameClock, name: string): Promise<KeyResult> {
+  answerCount = () => 10;
+  await freshEdit();
+  print(`KEYS ${KEY_COUNT} ${name}`);
+  // The first key replaces the selected address.
+  await waitFor(() => !entry.get_selection_bounds()[0] && entry.get_text().length >= KEY_COUNT, 'the driver presses its keys', 120_000);
+
+  await freshEdit();
+  const log = new FrameLog(clock);
   const samples: KeySample[] = [];
   let keyAt: number | undefined;
   const keyController = new Gtk.EventControllerKey({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
@@ -249,13 +273,13 @@ async function keys(log: FrameLog, name: string): Promise<KeyResult> {
     const changed = now();
     void log.next(changed).then((painted) => samples.push({ event, changed, painted }));
   });
-  await wait(QUIET_MS);
-  print(`KEYS ${KEY_COUNT} ${name}`);
+  print(`KEYS ${KEY_COUNT} in process ${name}`);
   try {
     await waitFor(() => samples.length >= KEY_COUNT, 'the driver presses its keys', 120_000);
   } finally {
     entry.disconnect(handler);
     window.remove_controller(keyController);
+    log.close();
   }
   return { name, samples };
 }
@@ -306,7 +330,7 @@ async function main(): Promise<ScreenResults> {
   await waitFor(() => loaded && window.get_mapped(), 'the page loads', 30_000);
   await wait(1000);
   const clock = window.get_frame_clock()!;
-  const log = new FrameLog(clock);
+  let log = new FrameLog(clock);
   const animations = [...(await editing(log, '')), ...(await folding(log, '', false)), ...(await folding(log, '', true))];
 
   entry.grab_focus();
@@ -316,12 +340,16 @@ async function main(): Promise<ScreenResults> {
     await suggestions(log, 'a typical answer', SUGGESTION_RUNS, () => 10),
     await suggestions(log, 'the largest answer read', LARGE_SUGGESTION_RUNS, largestCount),
   ];
-  const keySamples = [await keys(log, 'Corvina')];
+  log.close();
+  const keySamples = [await keys(clock, 'Corvina')];
 
   // The same without the blur behind the bars and panels, to tell what it costs.
   for (const frosted of descendants(browser, FrostedPanel)) frosted.source = null;
+  keySamples.push(await keys(clock, 'Corvina, no blur'));
+  log = new FrameLog(clock);
+  entry.grab_focus();
+  await waitFor(() => edit.value === 1 && !edit.isAnimating, 'editing opens');
   answers.push(await suggestions(log, 'a typical answer, no blur', SUGGESTION_RUNS, () => 10));
-  keySamples.push(await keys(log, 'Corvina, no blur'));
   cancelButton.emit('clicked');
   await wait(QUIET_MS);
   animations.push(...(await editing(log, ', no blur')), ...(await folding(log, ', no blur', true)));
