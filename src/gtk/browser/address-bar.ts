@@ -160,6 +160,7 @@ export class AddressBar extends Gtk.Box {
   #clearShown = false;
   readonly #asking: string[] = [];
   #askTimer = 0;
+  #askTurn = 0;
   #frames: { clock: Gdk.FrameClock; handler: number } | undefined;
   #editProgress = 0;
 
@@ -226,10 +227,11 @@ export class AddressBar extends Gtk.Box {
   }
 
   /**
-   * Each text is asked for once the frame that shows it has been drawn (or 100 ms later, should
-   * no frame come): starting a request takes the main thread a while, and the character must
-   * not wait for it. What is typed in a private tab is settled at once, so that no later change
-   * of tab can send it.
+   * Each text is asked for once the frame that shows it has been drawn and handed over (or 100 ms
+   * later, should no frame come): starting a request takes the main thread a while, and the
+   * character must not wait for it. The frame's drawing leaves for the display server only when
+   * the main loop turns again, so the request waits for that turn. What is typed in a private tab
+   * is settled at once, so that no later change of tab can send it.
    */
   #askForSuggestions(text: string): void {
     const { fetcher } = this.inputs;
@@ -244,15 +246,15 @@ export class AddressBar extends Gtk.Box {
   }
 
   #stopAsking(): void {
-    if (this.#askTimer) GLib.source_remove(this.#askTimer);
-    this.#askTimer = 0;
+    for (const id of [this.#askTimer, this.#askTurn]) if (id) GLib.source_remove(id);
+    this.#askTimer = this.#askTurn = 0;
   }
 
   #followFrames(realized: boolean): void {
     this.#frames?.clock.disconnect(this.#frames.handler);
     const clock = realized ? this.get_frame_clock() : null;
     const afterPaint = () => {
-      if (this.#asking.length > 0) this.#sendAsked();
+      if (this.#asking.length > 0 && !this.#askTurn) this.#askTurn = GLib.idle_add(GLib.PRIORITY_DEFAULT, () => (this.#sendAsked(), GLib.SOURCE_REMOVE));
     };
     this.#frames = clock ? { clock, handler: clock.connect('after-paint', afterPaint) } : undefined;
   }
