@@ -3,6 +3,7 @@ import './translations.ts';
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import System from 'system';
 import { openAddresses } from '../core/browser/open-addresses.ts';
@@ -15,6 +16,7 @@ import { Downloads } from './web/downloads.ts';
 import { GioLauncher } from './services/gio-launcher.ts';
 import { HouseAds } from './services/house-ads.ts';
 import { KeyFileStore } from './services/keyfile-store.ts';
+import { runMainLoop } from './services/main-loop.ts';
 import { paths } from './services/paths.ts';
 import { soupPageTitles } from './services/page-titles.ts';
 import { SoupHttpClient, suggestionLimits } from './services/soup-http-client.ts';
@@ -51,6 +53,20 @@ async function startUp(app: Adw.Application, addresses: readonly string[]): Prom
   return new BrowserApp(app, state, prefs, services);
 }
 
+/** The application, which tells the main loop run from JavaScript that it was asked to quit. */
+class CorvinaApplication extends Adw.Application {
+  static {
+    GObject.registerClass(this);
+  }
+
+  quitting = false;
+
+  override quit(): void {
+    this.quitting = true;
+    super.quit();
+  }
+}
+
 function main(argv: string[]): number {
   chooseRenderer(graphics);
   // The window's class (X11) and the desktop's match for its entry and icon.
@@ -59,18 +75,28 @@ function main(argv: string[]): number {
   Gtk.Window.set_default_icon_name(APP_ID);
   registerResources(Gio.File.new_for_uri(import.meta.url).get_parent()!);
   // Addresses on the command line, or from "open with", come as files; a second launch hands them to the first.
-  const app = new Adw.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
+  const app = new CorvinaApplication({ application_id: APP_ID, flags: Gio.ApplicationFlags.HANDLES_OPEN });
   let starting: Promise<BrowserApp> | undefined;
+  let built = false;
   const root = (addresses: readonly string[] = []): Promise<BrowserApp> => {
     if (starting) return starting;
     app.hold();
+    // Once the screen is being built, the main loop runs from JavaScript (see runMainLoop) for
+    // as long as GApplication's would: until a quit, or the last window closed.
+    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      runMainLoop(() => app.quitting || (built && app.get_windows().length === 0));
+      return GLib.SOURCE_REMOVE;
+    });
     starting = startUp(app, addresses);
     starting
       .catch((e: unknown) => {
         printerr(`Corvina could not start: ${e instanceof Error ? e.message : String(e)}`);
         app.quit();
       })
-      .finally(() => app.release());
+      .finally(() => {
+        built = true;
+        app.release();
+      });
     return starting;
   };
   const started = (then: (r: BrowserApp) => void, addresses?: readonly string[]) => root(addresses).then(then, () => undefined);

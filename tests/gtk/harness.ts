@@ -2,6 +2,7 @@ import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type Gtk from 'gi://Gtk?version=4.0';
+import { runMainLoop } from '../../src/gtk/services/main-loop.ts';
 import { registerResources } from '../../src/gtk/services/resources.ts';
 import System from 'system';
 import { config } from '../../src/core/config.ts';
@@ -27,24 +28,17 @@ export function run(): void {
   Adw.init();
   Object.assign(config, JSON.parse(builtInConfig));
   registerResources(Gio.File.new_for_uri(import.meta.url).get_parent()!.get_parent()!);
-  const loop = new GLib.MainLoop(null, false);
   let passed = 0;
   let failed = 0;
+  let finished = false;
   // CORVINA_TESTS=text runs only the tests whose names hold the text.
   const only = GLib.getenv('CORVINA_TESTS') ?? '';
   void (async () => {
     for (const { name, body } of tests.filter((t) => t.name.includes(only))) {
-      let timer = 0;
       try {
         await Promise.race([
           body(),
-          new Promise<never>((_, reject) => {
-            timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, TEST_TIMEOUT_MS, () => {
-              timer = 0;
-              reject(new Error(`no end after ${TEST_TIMEOUT_MS / 1000} s`));
-              return GLib.SOURCE_REMOVE;
-            });
-          }),
+          wait(TEST_TIMEOUT_MS).then(() => Promise.reject(new Error(`no end after ${TEST_TIMEOUT_MS / 1000} s`))),
         ]);
         passed++;
         print(`ok - ${name}`);
@@ -53,16 +47,15 @@ export function run(): void {
         print(`not ok - ${name}`);
         printerr(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
       } finally {
-        if (timer) GLib.source_remove(timer);
         Object.assign(config, JSON.parse(builtInConfig));
         // Collect now, between tests: a collection that overlaps a test can swallow its callbacks.
         System.gc();
       }
     }
     print(`${passed} passed, ${failed} failed`);
-    loop.quit();
+    finished = true;
   })();
-  loop.run();
+  runMainLoop(() => finished, wakeSleepers);
   System.exit(failed > 0 ? 1 : 0);
 }
 
@@ -92,13 +85,26 @@ export function putAway(window: Gtk.Window, ...made: object[]): void {
   window.destroy();
 }
 
+/**
+ * Waits woken between the main loop's rounds, not by a timer's callback: GJS may refuse a
+ * callback while a collection sweeps (see runMainLoop), and a refused timer is gone.
+ */
+const sleepers: { at: number; wake: () => void }[] = [];
+
+function wakeSleepers(): void {
+  const now = GLib.get_monotonic_time();
+  for (let i = sleepers.length - 1; i >= 0; i--) {
+    if (sleepers[i]!.at > now) continue;
+    sleepers.splice(i, 1)[0]!.wake();
+  }
+}
+
 /** Lets the main loop run for `ms` milliseconds. */
 export function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => {
-      resolve();
-      return GLib.SOURCE_REMOVE;
-    });
+  return new Promise((wake) => {
+    sleepers.push({ at: GLib.get_monotonic_time() + ms * 1000, wake });
+    // Only to end the round then; what it calls does nothing.
+    GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => GLib.SOURCE_REMOVE);
   });
 }
 
