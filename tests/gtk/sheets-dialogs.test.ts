@@ -37,8 +37,9 @@ const centre = (w: Gtk.Widget, root: Gtk.Widget) => {
   return [p.x, p.y] as [number, number];
 };
 
+/** Slid up and laid out: with animations off a sheet is revealed before its first layout, where nothing of it can be tapped yet. */
 async function revealed(sheet: BottomSheet): Promise<void> {
-  await waitFor(() => sheet.revealed && sheet.doneButton.get_mapped(), 'the sheet slid up');
+  await waitFor(() => sheet.revealed && sheet.doneButton.get_mapped() && sheet.doneButton.get_width() > 0, 'the sheet slid up and laid out');
 }
 
 async function gone(sheet: BottomSheet, layer: Gtk.Overlay, how: string): Promise<void> {
@@ -135,11 +136,9 @@ for (const animations of [true, false])
       below.close();
       await gone(below, s.layer, 'closing the sheet underneath');
       assert(above.doneButton.has_focus && !s.page.can_focus, 'the keyboard stays in the sheet still open');
-      above.doneButton.emit('clicked');
+      await s.x.click(...centre(above.doneButton, s.layer));
       await gone(above, s.layer, '"Done" of the sheet on top');
       assert(s.underneath.has_focus && s.page.can_focus, 'the focus goes back to where it was before both');
-      // A frame for the screen to be drawn without the sheets, then a tap as a person makes it.
-      await wait(200);
       await s.x.click(...centre(s.underneath, s.layer));
       await waitFor(() => taps === 1, 'the button under both sheets gets the tap');
     } finally {
