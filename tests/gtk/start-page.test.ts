@@ -13,6 +13,7 @@ import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { TopSitesSheet } from '../../src/gtk/start-page/top-sites-sheet.ts';
 import { CustomTab, launchCustomTab } from '../../src/gtk/web/custom-tab.ts';
 import { ActionSheet } from '../../src/gtk/widgets/action-sheet.ts';
+import { BounceColumn } from '../../src/gtk/widgets/bounce-column.ts';
 import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.ts';
 import { jpeg } from './support/switcher-fixture.ts';
 import { findAll, labels, loaded, press, testServices } from './support/web-fixture.ts';
@@ -316,15 +317,12 @@ test('bad input: a 50 MB or silent wallpaper leaves white; with icons that never
       assert(made < 200, `only the tiles near the screen are made: ${made}`);
       await x.wheel(...centre(grid.tiles[1]!), 60);
       await waitFor(() => grid.tiles.length > made, 'more tiles as the column scrolls down to them');
-      await x.wheel(...centre(s.start), -400);
-      // Settled at the top once the tile stays put between two looks a frame or more apart.
-      let at = -1;
-      await waitFor(() => {
-        const y = centre(grid.tiles[1]!)[1];
-        const still = y === at && y > 0;
-        at = y;
-        return still;
-      }, 'back at the top', 20_000);
+      const [cx, cy] = centre(s.start);
+      await x.wheel(cx, cy, -400);
+      // A loaded machine may still hold wheel notches when the column rests for a moment between them.
+      await x.handled(s.root.window, cx + 1, cy);
+      const column = findAll(s.start, BounceColumn)[0]!;
+      await waitFor(() => !column.isScrolling && column.scrollOffset === 0, `back at the top, at rest (${column.scrollOffset})`, 20_000);
       await x.click(...centre(grid.tiles[1]!));
       await loaded(s.current(), `${base}/site?1`);
     } finally {

@@ -1,7 +1,8 @@
 import GdkPixbuf from 'gi://GdkPixbuf';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { wait } from '../harness.ts';
+import Gtk from 'gi://Gtk?version=4.0';
+import { wait, waitFor } from '../harness.ts';
 
 Gio._promisify(Gio.Subprocess.prototype, 'communicate_async', 'communicate_finish');
 
@@ -35,6 +36,25 @@ export class XWindow {
 
   async move(x: number, y: number): Promise<void> {
     await xdotool('mousemove', '--window', this.id, String(Math.round(x)), String(Math.round(y)));
+  }
+
+  /**
+   * Waits until `window` has handled every event sent to it so far: X delivers in order, so a
+   * pointer move to (x, y), away from where the pointer rests, reaches it after them.
+   */
+  async handled(window: Gtk.Widget, x: number, y: number): Promise<void> {
+    // Ahead of the widgets under the pointer, which may keep the move from the window.
+    const motion = new Gtk.EventControllerMotion({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
+    let seen = false;
+    motion.connect('motion', () => (seen = true));
+    window.add_controller(motion);
+    try {
+      await this.move(x, y);
+      // Behind hundreds of wheel notches on a loaded machine.
+      await waitFor(() => seen, `the window handling the pointer move to ${x}, ${y}`, 20_000);
+    } finally {
+      window.remove_controller(motion);
+    }
   }
 
   /** A click of the first button, or of another (3: the secondary). */
