@@ -35,6 +35,8 @@ export interface RunningApp {
   /** Clicks at a point of the visible window with this title, given as fractions of its size. */
   click(title: string, fx: number, fy: number): void;
   waitForTitle(title: string, ms?: number): Promise<void>;
+  /** The colours of a rectangle of the visible window with this title (fractions of its size), as the screen shows them. */
+  pixels(title: string, fx: number, fy: number, fw: number, fh: number): [number, number, number][];
   stop(): Promise<number | null>;
 }
 
@@ -51,6 +53,14 @@ export function startCorvina(profile: { env: Record<string, string> }, args: str
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr.on('data', (d: Buffer) => (output += d.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const windowTitled = (title: string) => {
+    const ids = execFileSync('xdotool', ['search', '--onlyvisible', '--pid', String(child.pid)], { encoding: 'utf8' }).split('\n').filter(Boolean);
+    const id = ids.find((w) => execFileSync('xdotool', ['getwindowname', w], { encoding: 'utf8' }).trim() === title);
+    if (!id) throw new Error(`no window titled "${title}"`);
+    const geometry = execFileSync('xdotool', ['getwindowgeometry', '--shell', id], { encoding: 'utf8' });
+    const size = (key: string) => Number(new RegExp(`^${key}=(\\d+)`, 'm').exec(geometry)?.[1]);
+    return { id, width: size('WIDTH'), height: size('HEIGHT') };
+  };
   const app: RunningApp = {
     process: child,
     output: () => output,
@@ -65,14 +75,16 @@ export function startCorvina(profile: { env: Record<string, string> }, args: str
       }
     },
     click(title, fx, fy) {
-      const ids = execFileSync('xdotool', ['search', '--onlyvisible', '--pid', String(child.pid)], { encoding: 'utf8' }).split('\n').filter(Boolean);
-      const id = ids.find((w) => execFileSync('xdotool', ['getwindowname', w], { encoding: 'utf8' }).trim() === title);
-      if (!id) throw new Error(`no window titled "${title}"`);
-      const geometry = execFileSync('xdotool', ['getwindowgeometry', '--shell', id], { encoding: 'utf8' });
-      const size = (key: string) => Number(new RegExp(`^${key}=(\\d+)`, 'm').exec(geometry)?.[1]);
+      const { id, width, height } = windowTitled(title);
       // Other tests' windows may lie over this one on the shared display.
       execFileSync('xdotool', ['windowraise', id]);
-      execFileSync('xdotool', ['mousemove', '--window', id, String(Math.round(size('WIDTH') * fx)), String(Math.round(size('HEIGHT') * fy)), 'click', '1']);
+      execFileSync('xdotool', ['mousemove', '--window', id, String(Math.round(width * fx)), String(Math.round(height * fy)), 'click', '1']);
+    },
+    pixels(title, fx, fy, fw, fh) {
+      const { id, width, height } = windowTitled(title);
+      const crop = `${Math.max(1, Math.round(width * fw))}x${Math.max(1, Math.round(height * fh))}+${Math.round(width * fx)}+${Math.round(height * fy)}`;
+      const text = execFileSync('import', ['-window', id, '-crop', crop, 'txt:-'], { encoding: 'utf8' });
+      return [...text.matchAll(/^\d+,\d+: \((\d+),(\d+),(\d+)/gm)].map((m) => [Number(m[1]), Number(m[2]), Number(m[3])] as [number, number, number]);
     },
     async waitForTitle(title, ms = 15000) {
       await until(() => app.windowTitles().includes(title), `a window titled "${title}"\n${output}`, ms);

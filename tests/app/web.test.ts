@@ -39,7 +39,7 @@ test('addresses on the command line open as tabs that show them; a second launch
 test('a link to another application opens it after a click and a confirmation naming it; a page cannot open it by itself', async () => {
   const web = await site({
     '/auto': "<title>auto</title><script>location.href = 'corvinatest:by-the-page'</script>",
-    '/link': '<title>link</title><a href="corvinatest:clicked" style="position:fixed;inset:0;display:block">open</a>',
+    '/link': '<title>link</title><a href="corvinatest:clicked" style="position:fixed;inset:0;display:block;background:#00c000">open</a>',
   });
   const profile = profileWithName();
   const launched = join(profile.root, 'launched.txt');
@@ -57,9 +57,13 @@ test('a link to another application opens it after a click and a confirmation na
     await until(() => web.requests.includes('/auto') && web.requests.includes('/link'), 'both pages');
     await new Promise((r) => setTimeout(r, 1500));
     assert.ok(!existsSync(launched), 'the page could not launch anything by itself');
+    // Tapped once it shows, as a person would: the load's end comes before its first picture.
+    await until(() => app.pixels('Corvina', 0.45, 0.45, 0.1, 0.1).every(([r, g, b]) => g > 150 && r < 60 && b < 60), 'the link drawn');
     app.click('Corvina', 0.5, 0.5);
     const question = 'Open in Corvina Test Handler?';
     await app.waitForTitle(question);
+    // A dialog's window comes before its first layout, where a tap finds nothing: "Open" is blue once drawn.
+    await until(() => app.pixels(question, 0.5, 0.8, 0.5, 0.16).some(([r, , b]) => b > r + 80), 'the question drawn');
     app.click(question, 0.75, 0.88);
     await until(() => existsSync(launched), 'the application is started');
     assert.equal(readFileSync(launched, 'utf8'), 'corvinatest:clicked\n');
