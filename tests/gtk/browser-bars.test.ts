@@ -1,3 +1,4 @@
+import GLib from 'gi://GLib';
 import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import { pickSuggestion } from '../../src/core/browser/address-field.ts';
@@ -266,6 +267,30 @@ test('toolbar: the tab button\'s picture sits on the line of the other icons', a
     const lists = middle(s.toolbar.savedLists);
     const tabs = middle(s.toolbar.tabs);
     assert(Math.abs(tabs - lists) <= 2, `the tab picture's middle at ${tabs}, the saved lists' at ${lists}`);
+  } finally {
+    putAway(s.window, s);
+  }
+});
+
+test('Tabs: a tap opens the switcher, a hold the tab menu, also a hold that a busy browser saw only once it had ended', async () => {
+  const s = screen({}, {}, {});
+  try {
+    const tabs = s.toolbar.tabs;
+    await waitFor(() => tabs.get_mapped() && tabs.get_width() > 0, 'shown');
+    const x = await XWindow.find('Corvina bars');
+    const [, at] = tabs.compute_point(s.window, new Graphene.Point({ x: tabs.get_width() / 2, y: tabs.get_height() / 2 }));
+    await x.click(at.x, at.y);
+    await waitFor(() => s.opened.includes('tabs'), 'a tap opens the switcher');
+    for (const busy of [false, true]) {
+      s.opened.length = 0;
+      const holding = x.hold(0.8);
+      // The main loop runs nothing until both the press and its release have come.
+      if (busy) GLib.usleep(2_000_000);
+      await holding;
+      await waitFor(() => s.tabMenu.isOpen, `${busy ? 'a hold seen late' : 'a hold'} opens the tab menu`);
+      assertEqual(s.opened, [], 'and not the switcher');
+      s.tabMenu.close();
+    }
   } finally {
     putAway(s.window, s);
   }

@@ -9,6 +9,7 @@ import { iconButton } from '../widgets/accessible.ts';
 import type { AnimationController } from '../widgets/animation-controller.ts';
 import { CallbackLayout } from '../widgets/callback-layout.ts';
 import { FrostedPanel } from '../widgets/frosted-panel.ts';
+import { onLongPress } from '../widgets/long-press.ts';
 import { registerStyles } from '../widgets/style.ts';
 import { Subscriptions } from '../widgets/subscriptions.ts';
 import { _ } from '../../core/i18n.ts';
@@ -71,14 +72,7 @@ export class PageToolbar extends Adw.Bin {
     this.forward.connect('clicked', () => void forwardButton(app));
     this.share.connect('clicked', () => inputs.onPageActions());
     this.savedLists.connect('clicked', () => inputs.onSavedLists());
-    this.tabs.connect('clicked', () => inputs.onTabs());
-    const longPress = new Gtk.GestureLongPress({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
-    longPress.connect('pressed', () => {
-      // Claiming the press keeps the tap that ends it from also opening the switcher.
-      longPress.set_state(Gtk.EventSequenceState.CLAIMED);
-      inputs.onTabMenu(this.tabs);
-    });
-    this.tabs.add_controller(longPress);
+    onLongPress(this.tabs, () => inputs.onTabMenu(this.tabs), () => inputs.onTabs());
     this.#addSwipe(row);
 
     this.#subscriptions.listen(app.currentWebViewModel, () => this.update());

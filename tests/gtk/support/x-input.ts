@@ -66,7 +66,12 @@ export class XWindow {
   /** Presses at a point and lets go after `seconds`, timed by xdotool. */
   async press(x: number, y: number, seconds: number): Promise<void> {
     await this.move(x, y);
-    await xdotool('mousedown', '1', 'sleep', String(seconds), 'mouseup', '1');
+    await this.hold(seconds);
+  }
+
+  /** Presses where the pointer is and lets go after `seconds`; the command has started when this returns. */
+  hold(seconds: number): Promise<string> {
+    return xdotool('mousedown', '1', 'sleep', String(seconds), 'mouseup', '1');
   }
 
   /** Presses, or lets go of, the first button where the pointer is. */
