@@ -25,7 +25,8 @@ test('addresses on the command line open as tabs that show them; a second launch
     assert.equal(code, 0, 'the second launch hands over and ends');
     await until(() => web.requests.includes('/c'), 'the running window loads the address');
     assert.deepEqual(first.windowTitles(), ['Corvina'], 'still one window');
-    await new Promise((r) => setTimeout(r, 500));
+    // A visit counts once its load has ended (and its thumbnail is taken), some time after the request.
+    await until(() => existsSync(profile.preferences) && history(profile.preferences).includes(web.url('/c')), 'the visit to /c recorded');
   } finally {
     // Everything is let go before the exit code is checked: a server left open keeps the test file running.
     const code = await first.stop();
