@@ -198,6 +198,36 @@ test('preferences: a write is made though every GLib timer is lost, and at exit'
   assertEqual(values(await KeyFileStore.open(path), ['name', 'search']), { name: 'last', search: 1 }, 'and at exit');
 });
 
+test('preferences: a write whose end was never heard but that landed is taken for this run\'s own, not another run\'s', async () => {
+  const path = `${tempDir()}/preferences.ini`;
+  const store = await KeyFileStore.open(path);
+  const stream = Gio.OutputStream.prototype;
+  // Put back as it was taken, on the prototype.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const closeAsync = stream.close_async;
+  const clock = GLib.get_monotonic_time;
+  const sites = (n: number) => Array.from({ length: n }, (_, i) => `https://h${i}.example/`);
+  try {
+    store.set('history', sites(1));
+    await waitFor(() => exists(path) && readText(path).includes('h0'), 'the first write');
+    // As GJS drops a callback during a collection: the file is replaced, the store never hears.
+    stream.close_async = function (this: Gio.OutputStream, priority: number, cancellable: Gio.Cancellable | null) {
+      void closeAsync.call(this, priority, cancellable, (s: Gio.OutputStream | null, result: Gio.AsyncResult) => s!.close_finish(result));
+    } as typeof closeAsync;
+    store.set('history', sites(2));
+    await waitFor(() => readText(path).includes('h1'), 'the second write landed');
+    stream.close_async = closeAsync;
+    store.set('history', sites(3));
+    // Long enough for the store to give the write up.
+    GLib.get_monotonic_time = () => clock() + 60_000_000;
+    store.flushSync();
+  } finally {
+    stream.close_async = closeAsync;
+    GLib.get_monotonic_time = clock;
+  }
+  assertEqual(values(await KeyFileStore.open(path), ['history']), { history: sites(3) });
+});
+
 test('preferences: no write is lost under heavy allocation', async () => {
   const path = `${tempDir()}/preferences.ini`;
   const store = await KeyFileStore.open(path);

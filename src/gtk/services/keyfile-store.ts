@@ -5,6 +5,7 @@ import { isPrefKey, prefTypes, type PrefValue } from '../../core/prefs/keys.ts';
 import { joinPieces, KeyFileText, salvageListItems } from '../../core/prefs/keyfile-text.ts';
 import { mergePreferences } from '../../core/prefs/merge.ts';
 import type { PreferenceStore } from '../../platform/preference-store.ts';
+import { endRefusingCollection } from './main-loop.ts';
 
 Gio._promisify(Gio.File.prototype, 'load_contents_async', 'load_contents_finish');
 
@@ -36,6 +37,9 @@ interface Write {
   cancellable: Gio.Cancellable;
   /** When one of its callbacks last came. */
   heard: number;
+  /** What it puts in the file, and the values that are. */
+  pieces: Uint8Array[];
+  written: Snapshot;
 }
 
 const now = () => GLib.get_monotonic_time() / 1000;
@@ -63,6 +67,8 @@ export class KeyFileStore implements PreferenceStore {
    * again, looking first; a file that vanished is written anew in place.
    */
   #landed = false;
+  /** A write given up as lost, which may still have replaced the file: then the file is this run's, not another's. */
+  #unheard: Write | undefined;
   /** The damaged file's bytes, until a copy of them is kept aside: nothing may replace it before. */
   #damaged: Uint8Array | undefined;
   /** A file was there, so its absence at a write is news. */
@@ -130,7 +136,11 @@ export class KeyFileStore implements PreferenceStore {
   flushSync(): void {
     // An older write still in flight must not land after this one.
     const context = GLib.MainContext.default();
-    while (this.#writing && !this.#droppedLostWrite()) if (!context.iteration(false)) GLib.usleep(1000);
+    while (this.#writing && !this.#droppedLostWrite()) {
+      if (!context.iteration(false)) GLib.usleep(1000);
+      // Its callbacks come through this loop, not the main one, which ends refusing collections.
+      endRefusingCollection();
+    }
     // Nothing starts after the exit write: a write begun as the program ends would be cut off.
     this.#queued = undefined;
     if (!this.#dirty || !this.#keptAside()) return;
@@ -165,6 +175,15 @@ export class KeyFileStore implements PreferenceStore {
    * last read or wrote the file is kept. The file's values become what this run knows it to hold.
    */
   #takeIn(bytes: Uint8Array, etag: string | null): void {
+    const unheard = this.#unheard;
+    this.#unheard = undefined;
+    if (unheard && sameBytes(bytes, joinPieces(unheard.pieces))) {
+      // Taken for another run's, its lists would hold twice what this run added since.
+      debugLog('preferences file is the write whose end was not heard');
+      this.#synced = { etag, values: unheard.written };
+      this.#dirty = true;
+      return;
+    }
     const theirs = parsePreferences(bytes);
     // A damaged file of the other run's is kept aside like any other before it is replaced.
     if (theirs.damaged) this.#damaged = bytes;
@@ -215,6 +234,7 @@ export class KeyFileStore implements PreferenceStore {
     write.cancellable.cancel();
     this.#cancellable = Gio.Cancellable.new();
     this.#writing = undefined;
+    this.#unheard = write;
     this.#dirty = true;
     return true;
   }
@@ -226,7 +246,7 @@ export class KeyFileStore implements PreferenceStore {
    * reactions.
    */
   #writeAsync(pieces: Uint8Array[], unlooked: boolean): void {
-    const write: Write = { cancellable: this.#cancellable, heard: now() };
+    const write: Write = { cancellable: this.#cancellable, heard: now(), pieces, written: snapshotOf(this.#values) };
     this.#writing = write;
     this.#dirty = false;
     const done = (error?: Error) => {
@@ -244,8 +264,7 @@ export class KeyFileStore implements PreferenceStore {
       this.#flush();
     };
     const { chunks, size } = this.#chunksOf(pieces);
-    const written = snapshotOf(this.#values);
-    const { cancellable } = write;
+    const { cancellable, written } = write;
     // GIO refuses to replace a file whose etag is no longer this one: another run wrote it.
     this.#file.replace_async(this.#synced.etag ?? UNSEEN, false, Gio.FileCreateFlags.PRIVATE, GLib.PRIORITY_DEFAULT, cancellable, (_f, replaced) => {
       write.heard = now();
@@ -269,6 +288,7 @@ export class KeyFileStore implements PreferenceStore {
           try {
             output.close_finish(closed);
             this.#synced = { etag: output.get_etag(), values: written };
+            this.#unheard = undefined;
             done();
           } catch (e) {
             done(asError(e));
@@ -312,6 +332,7 @@ export class KeyFileStore implements PreferenceStore {
       this.#existed = true;
       this.#landed = true;
       this.#synced = { etag: this.#etagNow(), values: snapshotOf(this.#values) };
+      this.#unheard = undefined;
     } catch (e) {
       debugLog(`preferences not written: ${String(e)}`);
       this.#dirty = true;
@@ -448,6 +469,10 @@ export class KeyFileStore implements PreferenceStore {
     this.#dirty = true;
     this.#flush();
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
 function snapshotOf(values: ReadonlyMap<string, PrefValue>): Snapshot {
