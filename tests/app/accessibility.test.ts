@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { makeProfile, sessionBus, startCorvina, until, type RunningApp } from './app-runner.ts';
@@ -81,8 +81,12 @@ async function press(bus: string, app: RunningApp, ...target: string[]): Promise
 const shown = (nodes: Node[], name: string) => nodes.some((n) => n.name === name && n.visible);
 
 test('a screen reader finds a name for every control, the first-run dialog, menus and sheets included, and presses them', async () => {
-  const bus = await sessionBus();
   const profile = makeProfile();
+  // The accessibility bus's socket is named after the display in the runtime folder: in the
+  // shared one, another program's bus on this display would take its place or remove it.
+  const runtime = join(profile.root, 'runtime');
+  mkdirSync(runtime, { mode: 0o700 });
+  const bus = await sessionBus({ XDG_RUNTIME_DIR: runtime });
   const pagePath = join(profile.root, 'page.html');
   writeFileSync(pagePath, '<title>A page</title><p>Read me</p>');
   const a11y = accessibilityBus(bus.address);
