@@ -65,14 +65,22 @@ export function startCorvina(profile: { env: Record<string, string> }, args: str
     process: child,
     output: () => output,
     windowTitles() {
+      let ids: string[];
       try {
-        const ids = execFileSync('xdotool', ['search', '--onlyvisible', '--pid', String(child.pid)], { encoding: 'utf8' }).split('\n').filter(Boolean);
-        // A tooltip, shown where another test's pointer passes, is a window of its own on X, not placed by a window manager.
-        const popup = (id: string) => /Override Redirect State: yes/.test(execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' }));
-        return ids.filter((id) => !popup(id)).map((id) => execFileSync('xdotool', ['getwindowname', id], { encoding: 'utf8' }).trim());
+        ids = execFileSync('xdotool', ['search', '--onlyvisible', '--pid', String(child.pid)], { encoding: 'utf8' }).split('\n').filter(Boolean);
       } catch {
         return [];
       }
+      // A tooltip, shown where another test's pointer passes, is a window of its own on X, not placed by a window manager.
+      const popup = (id: string) => /Override Redirect State: yes/.test(execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' }));
+      return ids.flatMap((id) => {
+        // A window that went since the search (a tooltip, say) is no title to count.
+        try {
+          return popup(id) ? [] : [execFileSync('xdotool', ['getwindowname', id], { encoding: 'utf8' }).trim()];
+        } catch {
+          return [];
+        }
+      });
     },
     click(title, fx, fy) {
       const { id, width, height } = windowTitled(title);
