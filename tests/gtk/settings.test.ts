@@ -80,7 +80,8 @@ async function onStartPage(path?: string) {
   addNewTab(s.state.browserModel);
   const start = s.browser.pageStack.startPage;
   // The first start seeds seven favorites, whose tiles push the gear down as they come.
-  await waitFor(() => start.get_mapped() && start.favorites.tiles.length === 7, 'the start page with its favorites');
+  // Laid out too: a window is mapped before its first layout, when it is 0 wide.
+  await waitFor(() => start.get_mapped() && start.favorites.tiles.length === 7 && s.root.window.get_width() > 0, 'the start page with its favorites');
   return { ...s, x: await XWindow.find('Corvina') };
 }
 
