@@ -1,5 +1,6 @@
 // Memory of Corvina beside MiniBrowser with the same pages loaded: the summed proportional set
 // size of each browser's processes (UI, network, web processes), the same window size, the same page shown.
+import { readFileSync } from 'node:fs';
 import { PageServer, type PageKind } from './lib/pages.ts';
 import { treeMemory, type ProcessMemory } from './lib/process-tree.ts';
 import { BROWSERS, corvina, isMiniBrowser, launch, renderersLine, sleep, type Program } from './lib/programs.ts';
@@ -36,6 +37,19 @@ interface Sample {
   processes: number;
   /** Pages asked for more than once: reloaded. */
   reloads: number;
+  /** Whether the UI process maps a Mesa driver (an EGL or GL display set up), and how many web processes do. */
+  uiMapsGL: boolean;
+  webMapsGL: number;
+}
+
+/** A Mesa driver (`*_dri.so`) is in the process: it set up EGL or GL, whatever it draws with. */
+function mapsGLDriver(pid: number): boolean {
+  try {
+    return /_dri\.so$/m.test(readFileSync(`/proc/${pid}/maps`, 'utf8'));
+  } catch {
+    // It ended meanwhile.
+    return false;
+  }
 }
 
 let runCount = 0;
@@ -62,6 +76,8 @@ async function measure(watcher: WindowWatcher, pages: PageServer, program: Progr
       webProcesses: web.length,
       processes: memory.length,
       reloads: addresses.reduce((n, a) => n + pages.requestsOf(a) - 1, 0),
+      uiMapsGL: mapsGLDriver(memory[0]!.pid),
+      webMapsGL: web.filter((p) => mapsGLDriver(p.pid)).length,
     };
   } catch (e) {
     throw new Error(`${program.name}: ${e instanceof Error ? e.message : String(e)}\n${running.output()}`);
@@ -80,7 +96,7 @@ function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
   console.log(`\n${scenario.title}: MiB, median (min–max); ${machineLoad()}`);
   console.log(
     table([
-      ['', 'all processes', 'private', 'UI process', 'web processes', 'web processes, count', 'processes', 'reloads'],
+      ['', 'all processes', 'private', 'UI process', 'web processes', 'web processes, count', 'processes', 'reloads', 'GL driver in UI; web'],
       ...[...samples.keys()].map((p) => [
         `  ${p.name}`,
         cell(p, (s) => s.totalKiB),
@@ -90,6 +106,7 @@ function report(scenario: Scenario, samples: Map<Program, Sample[]>): void {
         String(median(values(p, (s) => s.webProcesses))),
         String(median(values(p, (s) => s.processes))),
         String(Math.max(...values(p, (s) => s.reloads))),
+        `${samples.get(p)!.some((s) => s.uiMapsGL) ? 'yes' : 'no'}; ${Math.max(...values(p, (s) => s.webMapsGL))}`,
       ]),
     ]),
   );
@@ -110,6 +127,8 @@ console.log('ten sites are 127.0.0.1 to 127.0.0.10 (a browser tells sites apart 
 console.log('Private: the pages each process alone maps, summed (USS); unlike the PSS it does not shrink when other programs');
 console.log('on the machine map the same libraries. The budgets are judged on all processes (PSS).');
 console.log('Reloads: pages asked for more than once (a tab dropped and loaded again), at most over the runs.');
+console.log("GL driver: whether the UI process, and how many web processes, map a Mesa driver (it and the LLVM it links");
+console.log('hold about 8.6 MiB of private memory in each process), at most over the runs.');
 console.log(renderersLine(BROWSERS));
 const watcher = await WindowWatcher.open();
 const pages = await PageServer.start(Math.max(...scenarios.map((s) => (s.sites ? s.tabs : 1))));

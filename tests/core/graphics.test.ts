@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { drawingEnvironment, gtkRendererFor, type GraphicsFacts } from '../../src/core/graphics/drawing.ts';
+import { drawingEnvironment, gtkRendererFor, NO_RENDER_DEVICE, type GraphicsFacts } from '../../src/core/graphics/drawing.ts';
 
 const gpu: GraphicsFacts = { requestedRenderer: undefined, renderNodes: ['renderD128'], libglAlwaysSoftware: undefined, galliumDriver: undefined, gdkDebug: undefined };
 
@@ -22,10 +22,17 @@ test("GTK's renderer: cairo only where OpenGL would run on the processor, and ne
 });
 
 test('Where GTK draws with cairo, neither it nor WebKit sets up OpenGL; the switches GTK was given stay', () => {
-  const software = (gdkDebug?: string) => ({ GSK_RENDERER: 'cairo', GDK_DEBUG: gdkDebug, WEBKIT_DISABLE_COMPOSITING_MODE: '1' });
+  const software = (gdkDebug?: string) => ({
+    GSK_RENDERER: 'cairo',
+    GDK_DEBUG: gdkDebug,
+    WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+    WEBKIT_DISABLE_DMABUF_RENDERER: '1',
+    WEBKIT_WEB_RENDER_DEVICE_FILE: NO_RENDER_DEVICE,
+  });
   const cases: [string, Partial<GraphicsFacts>, Record<string, string | undefined>][] = [
     ['a GPU', {}, {}],
     ['no render node', { renderNodes: [] }, software('gl-disable')],
+    ['a GPU that Mesa is told to leave alone', { libglAlwaysSoftware: '1' }, software('gl-disable')],
     ["GTK's switches set", { renderNodes: [], gdkDebug: 'nograbs:portals' }, software('nograbs:portals:gl-disable')],
     ['their other separators', { renderNodes: [], gdkDebug: ' nograbs, portals ' }, software('nograbs:portals:gl-disable')],
     ['OpenGL already off', { renderNodes: [], gdkDebug: 'gl-disable' }, software('gl-disable')],

@@ -32,11 +32,19 @@ export function gtkRendererFor(facts: GraphicsFacts): string | undefined {
 }
 
 /**
+ * Where WebKit's UI side is told to look for a GPU device: nowhere that exists. Unless given
+ * one, it sets up EGL (Mesa's driver, about 9 MiB of the browser's own memory) only to name
+ * the device and to ask whether the display takes DMA-BUF buffers; uncomposited pages use neither.
+ */
+export const NO_RENDER_DEVICE = '/dev/dri/none';
+
+/**
  * What GTK and WebKit are told before they start, where GTK draws with cairo by the rule above.
  * GTK on X11 sets up OpenGL as it opens the display, though its cairo renderer never uses it:
  * on Mesa's software rasterizer that is about 150 ms of every start. WebKit is told that pages
  * composite without OpenGL, as each page is set to do, so it neither looks for GTK's nor
- * warns of its absence. Empty on a GPU and wherever the user chose a renderer.
+ * warns of its absence, and that no GPU buffers pass between its processes. Empty on a GPU
+ * and wherever the user chose a renderer. GTK's switches the user gave are kept beside ours.
  */
 export function drawingEnvironment(facts: GraphicsFacts): Record<string, string> {
   if (gtkRendererFor(facts) !== 'cairo') return {};
@@ -45,5 +53,7 @@ export function drawingEnvironment(facts: GraphicsFacts): Record<string, string>
     GSK_RENDERER: 'cairo',
     GDK_DEBUG: [...new Set([...flags, 'gl-disable'])].join(':'),
     WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+    WEBKIT_DISABLE_DMABUF_RENDERER: '1',
+    WEBKIT_WEB_RENDER_DEVICE_FILE: NO_RENDER_DEVICE,
   };
 }

@@ -28,7 +28,13 @@ export function graphicsFacts(): GraphicsFacts {
   };
 }
 
-/** Sets how GTK and WebKit draw on this machine; before GTK starts, since it reads its switches as it opens the display. */
+/**
+ * Sets how GTK and WebKit draw on this machine; before GTK starts, since it reads its switches as
+ * it opens the display.
+ */
 export function chooseRenderer(facts: GraphicsFacts): void {
-  for (const [name, value] of Object.entries(drawingEnvironment(facts))) GLib.setenv(name, value, true);
+  for (const [name, value] of Object.entries(drawingEnvironment(facts))) {
+    // GTK's switches hold the user's already; any other variable the user gave stands.
+    if (name === 'GDK_DEBUG' || !GLib.getenv(name)) GLib.setenv(name, value, true);
+  }
 }
