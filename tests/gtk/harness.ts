@@ -55,8 +55,13 @@ export function run(): void {
     print(`${passed} passed, ${failed} failed`);
     finished = true;
   })();
-  runMainLoop(() => finished, wakeSleepers);
+  runUntil(() => finished);
   System.exit(failed > 0 ? 1 : 0);
+}
+
+/** Runs the main loop until `done` holds, waking those who `wait` between its rounds. */
+export function runUntil(done: () => boolean): void {
+  runMainLoop(done, wakeSleepers);
 }
 
 export function assert(condition: unknown, message = 'assertion failed'): asserts condition {

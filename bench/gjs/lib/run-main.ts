@@ -1,17 +1,21 @@
-import GLib from 'gi://GLib';
 import System from 'system';
+import { runUntil } from '../../../tests/gtk/harness.ts';
 
-/** Runs a benchmark in a main loop, then exits: 1 when it failed. */
+/**
+ * Runs a benchmark in the main loop as the browser runs it, then exits: 1 when it failed. The
+ * loop is the browser's (a collection that would refuse callbacks is ended between rounds), and
+ * the tests' waits are woken between its rounds: a plain `GLib.MainLoop` wakes none of them.
+ */
 export function runMain<T>(body: () => Promise<T>, report: (result: T) => void = () => undefined): void {
-  const loop = new GLib.MainLoop(null, false);
   let status = 0;
+  let finished = false;
   body()
     .then(report)
     .catch((e: unknown) => {
       printerr(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
       status = 1;
     })
-    .finally(() => loop.quit());
-  loop.run();
+    .finally(() => (finished = true));
+  runUntil(() => finished);
   System.exit(status);
 }
