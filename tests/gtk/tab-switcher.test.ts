@@ -54,10 +54,11 @@ test('switcher: a card tap makes that tab current 400 ms later and resumes its p
 
 test('switcher: "+" and "Private" open their tabs, and two quick taps open two', async () => {
   const t = await openSwitcher([{ title: 'One' }]);
-  await t.x.taps([t.button(t.stack.addButton), t.button(t.stack.addButton)], 50);
+  t.x.taps([t.button(t.stack.addButton), t.button(t.stack.addButton)], 50);
   await waitFor(() => t.model.webViewTabs.length === 3, 'two tabs added');
   await waitFor(() => !t.model.showTabScroller, 'the switcher closes');
-  await wait(200); // the second tap's own timer
+  // The second tap's own step still leaves the switcher, also one opened since.
+  await waitFor(() => !t.stack.stepsPending, "the second tap's step");
   const added = t.model.webViewTabs.slice(1).map((tab) => tab.webViewModel);
   assertEqual(added.map((m) => [m.url, m.isIncognitoMode, m.gotowebpage]), [
     [config.googleHomePage, false, false],
@@ -197,11 +198,10 @@ test('switcher: taps during the animations leave every tab reachable', async () 
   // Card 1, then card 3 while the stack collapses, then "+" and "Done" during the fly-out.
   const plus = t.button(t.stack.addButton);
   const done = t.button(t.stack.doneButton);
-  await t.x.taps([t.onCard(1, 180, 60), t.onCard(3, 180, 60), plus, done], 80);
-  await waitFor(() => !t.model.showTabScroller, 'the switcher closes');
-  await wait(600);
-  // How many of the taps landed before the switcher hid depends on the machine's pace;
-  // whatever landed, the stack matches the tabs and every card still opens.
+  t.x.taps([t.onCard(1, 180, 60), t.onCard(3, 180, 60), plus, done], 80);
+  await waitFor(() => !t.model.showTabScroller && !t.stack.stepsPending, 'the switcher closes and every step has run');
+  // Which taps take effect during the animations is the stack's own business; whatever
+  // landed, the stack matches the tabs and every card still opens.
   const n = t.model.webViewTabs.length;
   assert(n === 5 || n === 6, `${n} tabs`);
   assertEqual([t.viewer.cards.length, t.model.showTabScroller], [n, false]);

@@ -159,6 +159,11 @@ export class TabStack extends Adw.Bin {
     this.update();
   }
 
+  /** Whether a step that a tap put off (leaving the switcher, making a tab current) is still to run. */
+  get stepsPending(): boolean {
+    return this.#delays.pending;
+  }
+
   /** Frames while a delay runs, so that its action is done at the next frame if its timer was lost. */
   #watchFrames(): void {
     if (this.#watch) return;

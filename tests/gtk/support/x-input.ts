@@ -79,13 +79,18 @@ export class XWindow {
     await xdotool(down ? 'mousedown' : 'mouseup', '1');
   }
 
-  /** Taps in quick succession, `gapMs` apart, timed by xdotool rather than by this main loop. */
-  async taps(points: [number, number][], gapMs: number): Promise<void> {
+  /**
+   * Taps in quick succession, `gapMs` apart by the X server's clock. This main loop waits
+   * until all are sent and then handles them together: xdotool, put off on a loaded machine,
+   * could otherwise send a tap after the step that the first one put off had closed what it aims at.
+   */
+  taps(points: [number, number][], gapMs: number): void {
     const steps = points.flatMap(([x, y], i) => [
       ...(i > 0 ? ['sleep', String(gapMs / 1000)] : []),
       'mousemove', '--window', this.id, String(Math.round(x)), String(Math.round(y)), 'click', '1',
     ]);
-    await xdotool(...steps);
+    const [, , err, status] = GLib.spawn_sync(null, ['xdotool', ...steps], null, GLib.SpawnFlags.SEARCH_PATH, null);
+    if (status !== 0) throw new Error(`xdotool taps: ${new TextDecoder().decode(err ?? new Uint8Array())}`);
   }
 
   /** Presses at one point, moves in steps `stepMs` apart, and lets go at the other. */
