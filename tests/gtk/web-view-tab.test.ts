@@ -59,7 +59,8 @@ test('page events reach the tab, the shared model only for the current tab, and 
 });
 
 test('a tab keeps one web view for its life; when it leaves the list its page stops at once', async () => {
-  const server = serve({ '/ticking': (m) => page(m, "<script>setInterval(() => fetch('/tick'), 50)</script>") });
+  // One request on its way at a time.
+  const server = serve({ '/ticking': (m) => page(m, "<script>(async function tick() { await fetch('/tick'); setTimeout(tick, 50); })()</script>") });
   const fx = await webFixture();
   const a = fx.open({ url: server.url('/ticking') });
   const b = fx.open({ url: server.url('/two') });
@@ -73,10 +74,11 @@ test('a tab keeps one web view for its life; when it leaves the list its page st
   fx.state.browserModel.closeTab(0);
   assert(fx.webpage.pageOf(a.tab) === undefined, 'the closed tab lost its page');
   assertEqual(a.model.webViewController, undefined);
-  await wait(100);
-  const after = ticks();
-  await wait(400);
-  assertEqual(ticks(), after, 'nothing of the closed page runs');
+  // The web process that the other tab shares hears of the close before it answers that tab.
+  await evaluate(b.view, '0');
+  const closed = ticks();
+  await wait(500);
+  assert(ticks() <= closed + 1, `nothing of the closed page runs but the request it had sent (${ticks() - closed} more)`);
   assertEqual(b.model.tabIndex, 0);
   fx.close();
   server.close();
@@ -176,6 +178,19 @@ test('normal tabs opened on one site share a web process; another site and a pri
   const c = fx.open({ url: server.url('/a?c') });
   await loaded(c.model, server.url('/a?c'));
   assertEqual(started(), 3, 'a new tab of the site joins the tab still on it');
+  fx.close();
+  server.close();
+});
+
+test('tabs opened together on one site share a web process, the later loads waiting for the first to begin', async () => {
+  const server = serve({ '/a': (m) => page(m, '<title>A</title>') });
+  const fx = await webFixture();
+  const before = webProcesses();
+  const tabs = ['/a?1', '/a?2', '/a?3'].map((path) => fx.open({ url: server.url(path) }));
+  // A second page reaching the network process before its process may load the site ends the process.
+  assertEqual(tabs.map((t) => t.view.is_loading), [true, false, false], 'only the first load is under way');
+  for (const [i, t] of tabs.entries()) await loaded(t.model, server.url(`/a?${i + 1}`));
+  assertEqual([...webProcesses()].filter((pid) => !before.has(pid)).length, 1, 'one process for the site');
   fx.close();
   server.close();
 });

@@ -20,7 +20,7 @@ export class WebKitController implements WebViewController {
   }
 
   loadUrl(address: string): void {
-    this.#live()?.load_uri(address);
+    this.page.load(address);
   }
 
   getUrl(): string | undefined {

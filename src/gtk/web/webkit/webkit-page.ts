@@ -127,6 +127,10 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
   readonly #timers = new Set<number>();
   readonly #endings = new Set<() => void>();
   #released = false;
+  /** Whether a load of this page has begun in its web process. */
+  #begun = false;
+  /** The address of a first load that waits for another page of the group (see `load`). */
+  #waiting: string | undefined;
 
   constructor(
     readonly view: WebKit.WebView,
@@ -151,6 +155,33 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
 
   observe(observer: PageObserver): void {
     this.#observer = observer;
+  }
+
+  /**
+   * Loads an address. WebKit lets a web process load a site once it has told the network
+   * process so; a second page of a process that has begun no load yet can reach the network
+   * process before that word, and the network process then ends the process, which leaves
+   * both pages blank with no crash reported. Such a page waits until the other has begun its
+   * load or given it up.
+   */
+  load(address: string): void {
+    if (this.#released) return;
+    const pages = [...this.group];
+    if (!pages.some((p) => p.#begun) && pages.some((p) => p !== this && p.view.is_loading)) {
+      this.#waiting = address;
+      return;
+    }
+    this.#waiting = undefined;
+    this.view.load_uri(address);
+  }
+
+  /** A load of the group began or ended: the loads that waited go ahead. */
+  #letWaitingLoad(): void {
+    for (const page of this.group) {
+      const address = page.#waiting;
+      page.#waiting = undefined;
+      if (address !== undefined) page.view.load_uri(address);
+    }
   }
 
   /** A one-shot timer that the release removes; its id, for `clearTimeout`. */
@@ -182,8 +213,15 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
     const view = this.view;
     const events = () => this.#observer;
     this.#on(view, 'load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
+      if (!this.#begun) {
+        this.#begun = true;
+        this.#letWaitingLoad();
+      }
       events()?.location(LOAD_PHASES.get(event)!, view.get_uri() || undefined);
       if (event === WebKit.LoadEvent.COMMITTED) events()?.security(view.get_tls_info()[0]);
+    });
+    this.#on(view, 'notify::is-loading', () => {
+      if (!view.is_loading) this.#letWaitingLoad();
     });
     this.#on(view, 'notify::estimated-load-progress', () => events()?.progress(Math.round(view.estimated_load_progress * 100)));
     this.#on(view, 'notify::title', () => events()?.title(view.title ?? undefined));
@@ -347,6 +385,7 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
     this.#connections.length = 0;
     this.sessions.forget(this.view);
     this.group.delete(this);
+    this.#letWaitingLoad();
     // The process ends with the last view it serves, also when it is busy and would not hear a close.
     if (this.group.size === 0 || this.controller.stoppedAnswering || !this.view.is_web_process_responsive) this.view.terminate_web_process();
     // Closes the page at once rather than whenever the garbage collector gets to it.
