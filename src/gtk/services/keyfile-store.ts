@@ -15,8 +15,12 @@ const GROUP = 'preferences';
  * write not heard of this long lost its callback.
  */
 const LOST_WRITE_MS = 10_000;
-/** A piece at least this long is handed to GIO as it is; shorter ones are copied into their neighbours'. */
-const OWN_CHUNK = 16 * 1024;
+/**
+ * A piece at least this long is handed to GIO as it is, its copy for GLib made once; shorter
+ * ones are copied into their neighbours' at every write. A growing list's newest pieces halve
+ * in size down to its last item, so a high bar copied tens of KiB at each visit.
+ */
+const OWN_CHUNK = 1024;
 const DURABLE = GLib.FileSetContentsFlags.CONSISTENT | GLib.FileSetContentsFlags.DURABLE;
 /** An etag that no file has: a file this run has not seen yet is read before it is replaced. */
 const UNSEEN = 'unseen';
