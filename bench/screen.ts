@@ -153,7 +153,8 @@ function reportAnimations(results: ScreenResults): void {
   console.log('a change (first change: its end, from the start) to the last. The frame clock ticks once a refresh while one runs');
   console.log(`(${refreshMs.toFixed(1)} ms here); a dropped frame is a refresh that got no tick. Work: the main thread on one frame that`);
   console.log('painted, from its start to the hand-over. Page redraws: the web view drawing itself anew (its overlay');
-  console.log(`scrollbar fading), each blurred again behind every panel over it. After: frames painted in the ${quietMs} ms after the end,`);
+  console.log('scrollbar fading), each blurred again behind every panel over it outside editing; while the address is edited the');
+  console.log(`panels show a still of the page, blurred once as editing begins. After: frames painted in the ${quietMs} ms after the end,`);
   console.log('when nothing moves. The first run of each is kept apart, in the last column.');
   const row = (a: AnimationResult) => {
     const frames = a.runs.flatMap((r) => r.frames);

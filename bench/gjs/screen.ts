@@ -136,7 +136,7 @@ const panel = browser.pageStack.suggestionPanel;
 const edit = controllerOf(state.editController);
 const toolbar = controllerOf(state.toolbarController);
 
-/** The page's own drawings; each one is blurred anew behind every bar over it. */
+/** The page's own drawings; outside editing each one is blurred anew behind every bar over it. */
 let pageRedraws = 0;
 const pageImage = new Gtk.WidgetPaintable({ widget: view });
 pageImage.connect('invalidate-contents', () => pageRedraws++);

@@ -9,7 +9,7 @@ import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import type { AnimationController } from '../../src/gtk/widgets/animation-controller.ts';
 import { assert, assertEqual, test, wait, waitFor } from './harness.ts';
-import { dialogs, findAll, labels, loaded, press } from './support/web-fixture.ts';
+import { dialogs, evaluate, findAll, labels, loaded, press, viewOf } from './support/web-fixture.ts';
 import { page, serve } from './support/servers.ts';
 import { browserScreen } from './support/browser-fixture.ts';
 
@@ -226,6 +226,44 @@ test('on the start page the bars blur the start page, not the page loading behin
       const [r, g, b] = pixel(shot, p.x, p.y);
       assert(g > 220 && b > 220, `${what} shows no red of the page behind: ${r},${g},${b}`);
     }
+  } finally {
+    s.close();
+    server.close();
+  }
+});
+
+test('while the address is edited the bars blur a still of the page as it was when editing began; after, the page as it is', async () => {
+  const server = serve({ '/red': (msg) => page(msg, '<body style="background:#f00;margin:0;height:3000px">') });
+  const s = await browserScreen();
+  try {
+    s.state.browserModel.addTab(new WebViewTab(new WebViewModel({ url: server.url('/red'), gotowebpage: true })));
+    await loaded(s.current(), server.url('/red'));
+    const { addressBar, toolbar, suggestionPanel } = s.browser.pageStack;
+    const x = await XWindow.find('Corvina');
+    const pointOf = (widget: Gtk.Widget, x: number, y: number) => widget.compute_point(s.root.window, new Graphene.Point().init(x, y))[1];
+    /** The page where no panel covers it, and the toolbar over it: "red" or "blue" each, from the screen. */
+    const seen = async () => {
+      const shot = await x.screenshot();
+      const colour = (p: Graphene.Point) => {
+        const [r, , b] = pixel(shot, p.x, p.y);
+        return r > b + 40 ? 'red' : b > r + 40 ? 'blue' : `${r},${b}`;
+      };
+      const panel = suggestionPanel.panelBounds;
+      return { page: colour(pointOf(suggestionPanel, panel.x + 20, panel.y + panel.height + 10)), toolbar: colour(pointOf(toolbar, toolbar.get_width() * 0.3, toolbar.get_height() / 2)) };
+    };
+    await waitFor(() => toolbar.get_height() > 0, 'the toolbar');
+    const edit = s.browser.state.editController as AnimationController;
+    xdotool('mousemove', ...centre(addressBar.entry), 'click', '1');
+    await waitFor(() => edit.value === 1, 'editing opens');
+    const view = viewOf(s.browser.webpage.pageOf(s.state.browserModel.currentTab!)!);
+    await evaluate(view, "document.body.style.background = '#00f'");
+    let shown = await seen();
+    for (let i = 0; i < 50 && shown.page !== 'blue'; i++, await wait(100)) shown = await seen();
+    assertEqual(shown, { page: 'blue', toolbar: 'red' }, 'the page turned blue, the toolbar still blurs it red');
+    xdotool('key', 'Escape');
+    await waitFor(() => edit.value === 0 && !edit.isAnimating, 'editing closes');
+    for (let i = 0; i < 50 && shown.toolbar !== 'blue'; i++, await wait(100)) shown = await seen();
+    assertEqual(shown.toolbar, 'blue', 'the toolbar blurs the page as it is');
   } finally {
     s.close();
     server.close();

@@ -356,6 +356,11 @@ export class AddressBar extends Gtk.Box {
     this.#panel.source = widget;
   }
 
+  /** A still of the backdrop in place of its live blur (see `FrostedPanel.still`). */
+  set stillBackdrop(still: boolean) {
+    this.#panel.still = still;
+  }
+
   /** Lets go of the models; the screen calls it when it is disposed. */
   disconnectModels(): void {
     this.#stopAsking();

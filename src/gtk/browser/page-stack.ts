@@ -74,6 +74,7 @@ export class PageStack extends Adw.Bin {
   readonly #subscriptions = new Subscriptions();
   readonly #pageArea: Gtk.Widget;
   #behindBars: Gtk.Widget | undefined;
+  #still = false;
   #snapshot: CurrentTabSnapshot;
   #scrollSource: ValueNotifier<number> | undefined;
   readonly #onScroll = () => onPageScroll(this.inputs.state, this.#snapshot, this.#scrollSource?.value ?? 0);
@@ -116,7 +117,21 @@ export class PageStack extends Adw.Bin {
     this.banner.margin_bottom = BAR_HEIGHT;
     for (const layer of [this.startPage, this.addressBar, this.toolbar, this.banner, this.suggestionPanel, this.pageMenu, this.tabMenu]) overlay.add_overlay(layer);
     this.set_child(overlay);
+    for (const editing of [inputs.focus, inputs.editController]) this.#subscriptions.listen(editing, () => this.#holdStill());
     this.#build();
+  }
+
+  /**
+   * While the address is edited, from the opening's first frame to the closing's last, the bars
+   * and the suggestions show one still of what lies behind them, taken as editing begins: the
+   * suggestions cover the page then, and the renderer would otherwise blur it anew behind every
+   * panel at each key and each redraw of the page. Outside editing they blur it live.
+   */
+  #holdStill(): void {
+    const still = this.inputs.focus.hasFocus || this.inputs.editController.value > 0;
+    if (still === this.#still) return;
+    this.#still = still;
+    this.addressBar.stillBackdrop = this.toolbar.stillBackdrop = this.suggestionPanel.stillBackdrop = still;
   }
 
   /** Brings the layers up to date with the models and takes this build's snapshot. */

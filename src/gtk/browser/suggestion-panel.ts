@@ -153,6 +153,11 @@ export class SuggestionPanel extends Adw.Bin {
     this.#panel.source = widget;
   }
 
+  /** A still of the backdrop in place of its live blur (see `FrostedPanel.still`). */
+  set stillBackdrop(still: boolean) {
+    this.#panel.still = still;
+  }
+
   disconnectModels(): void {
     this.#subscriptions.clear();
   }

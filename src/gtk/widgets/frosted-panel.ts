@@ -1,3 +1,4 @@
+import cairo from 'cairo';
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Graphene from 'gi://Graphene';
@@ -15,9 +16,17 @@ export interface FrostedPanelOptions {
 }
 
 /**
+ * A still is blurred at this fraction of the panel's size and drawn enlarged: blurred, the loss
+ * does not show, and a software renderer blurs a quarter of the pixels.
+ */
+const STILL_SCALE = 2;
+
+const rect = (x: number, y: number, w: number, h: number) => new Graphene.Rect().init(x, y, w, h);
+
+/**
  * What lies behind a panel, blurred, under the panel's fill and border. A widget of its own, so
- * that GTK keeps its drawing while the panel's content changes (a key typed in the field) and the
- * renderer reuses the blur; it is drawn again only when the widget behind redraws or it is resized.
+ * that GTK keeps its drawing while the panel's content changes (a key typed in the field); it is
+ * drawn again when the widget behind redraws (unless a still stands in) or it is resized.
  */
 class Backdrop extends Gtk.Widget {
   static {
@@ -27,6 +36,8 @@ class Backdrop extends Gtk.Widget {
   #source: Gtk.Widget | null = null;
   #paintable: Gtk.WidgetPaintable | undefined;
   #paintableHandler = 0;
+  /** While a still is shown: the picture, once made, and the place it was made for. */
+  #still: { image: cairo.ImageSurface | undefined; place: string } | undefined;
   fill: number;
   border: number | undefined;
 
@@ -39,7 +50,18 @@ class Backdrop extends Gtk.Widget {
 
   set source(widget: Gtk.Widget | null) {
     this.#source = widget;
+    this.#still &&= { image: undefined, place: '' };
     this.#follow();
+  }
+
+  get still(): boolean {
+    return this.#still !== undefined;
+  }
+
+  set still(still: boolean) {
+    if (still === this.still) return;
+    this.#still = still ? { image: undefined, place: '' } : undefined;
+    this.queue_draw();
   }
 
   /**
@@ -49,7 +71,7 @@ class Backdrop extends Gtk.Widget {
   #follow(): void {
     this.#paintable?.disconnect(this.#paintableHandler);
     this.#paintable = this.#source && this.get_mapped() ? new Gtk.WidgetPaintable({ widget: this.#source }) : undefined;
-    this.#paintableHandler = this.#paintable?.connect('invalidate-contents', () => this.queue_draw()) ?? 0;
+    this.#paintableHandler = this.#paintable?.connect('invalidate-contents', () => this.still || this.queue_draw()) ?? 0;
     this.queue_draw();
   }
 
@@ -60,20 +82,66 @@ class Backdrop extends Gtk.Widget {
   override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
     const w = this.get_width();
     const h = this.get_height();
-    this.#snapshotBlur(snapshot, w, h);
-    snapshot.append_color(rgba(this.fill), new Graphene.Rect().init(0, 0, w, h));
-    if (this.border !== undefined) snapshot.append_color(rgba(this.border), new Graphene.Rect().init(0, h - 1, w, 1));
+    if (this.#still) this.#snapshotStill(snapshot, w, h);
+    else this.#snapshotBlur(snapshot, w, h);
+    snapshot.append_color(rgba(this.fill), rect(0, 0, w, h));
+    if (this.border !== undefined) snapshot.append_color(rgba(this.border), rect(0, h - 1, w, 1));
   }
 
-  #snapshotBlur(snapshot: Gtk.Snapshot, w: number, h: number): void {
+  /** Where the source lies under the panel, and the panel's size; none while the source is not shown. */
+  #place(w: number, h: number): string | undefined {
+    const source = this.#paintable?.widget;
+    if (!source?.get_mapped()) return undefined;
+    const [ok, origin] = source.compute_point(this, new Graphene.Point().init(0, 0));
+    return ok ? `${origin.x} ${origin.y} ${w} ${h}` : undefined;
+  }
+
+  /** The picture is made at the first drawing, and again only for another place. */
+  #snapshotStill(snapshot: Gtk.Snapshot, w: number, h: number): void {
+    const still = this.#still!;
+    const place = this.#place(w, h);
+    if (!place) return;
+    if (still.place !== place) {
+      still.image = this.#blurredImage(w, h);
+      still.place = place;
+    }
+    if (!still.image) return;
+    // The same image at every drawing: the renderer keeps what it made of it, as it does not for a new texture.
+    const cr = snapshot.append_cairo(rect(0, 0, w, h));
+    cr.scale(w / still.image.getWidth(), h / still.image.getHeight());
+    cr.setSourceSurface(still.image, 0, 0);
+    cr.paint();
+    cr.$dispose();
+  }
+
+  /**
+   * The part of the source under the panel, blurred in software at about 1/`STILL_SCALE` of its
+   * size: exactly the image's, since a part row the blur spreads over the whole image.
+   */
+  #blurredImage(w: number, h: number): cairo.ImageSurface | undefined {
+    const [iw, ih] = [Math.ceil(w / STILL_SCALE), Math.ceil(h / STILL_SCALE)];
+    const blur = new Gtk.Snapshot();
+    this.#snapshotBlur(blur, w, h, iw / w, ih / h);
+    const node = blur.to_node();
+    if (!node) return undefined;
+    const image = new cairo.ImageSurface(cairo.Format.ARGB32, iw, ih);
+    const cr = new cairo.Context(image);
+    node.draw(cr);
+    cr.$dispose();
+    return image;
+  }
+
+  /** The source blurred, drawn at `sx` by `sy` of its size. */
+  #snapshotBlur(snapshot: Gtk.Snapshot, w: number, h: number, sx = 1, sy = 1): void {
     const source = this.#paintable?.widget;
     if (!source || !source.get_mapped()) return;
     const [ok, origin] = source.compute_point(this, new Graphene.Point().init(0, 0));
     if (!ok) return;
     const r = this.blurRadius;
-    snapshot.push_blur(r);
+    snapshot.push_blur(r * Math.min(sx, sy));
+    if (sx !== 1 || sy !== 1) snapshot.scale(sx, sy);
     // Only the part near the panel goes into the blur, not the whole page.
-    snapshot.push_clip(new Graphene.Rect().init(-r, -r, w + 2 * r, h + 2 * r));
+    snapshot.push_clip(rect(-r, -r, w + 2 * r, h + 2 * r));
     snapshot.save();
     snapshot.translate(origin);
     this.#paintable!.snapshot(snapshot, source.get_width(), source.get_height());
@@ -111,6 +179,17 @@ export class FrostedPanel extends Adw.Bin {
     this.#backdrop.source = widget;
   }
 
+  /**
+   * A still: what lies behind as it is at the panel's next drawing, blurred once at a fraction
+   * of its size, shown until this is false again; its later changes do not show. A software
+   * renderer blurs the live backdrop anew at every frame that redraws the panel (the widget
+   * behind drawing itself, a key typed on the panel), where a still costs a copy. It is made
+   * again only if the panel is resized or the source changes.
+   */
+  set still(still: boolean) {
+    this.#backdrop.still = still;
+  }
+
   /** What the panel shows over its backdrop; the panel takes its size. */
   set content(widget: Gtk.Widget) {
     if (this.#content) this.#layers.remove_overlay(this.#content);
@@ -134,7 +213,7 @@ export class FrostedPanel extends Adw.Bin {
   }
 
   override vfunc_snapshot(snapshot: Gtk.Snapshot): void {
-    const bounds = new Graphene.Rect().init(0, 0, this.get_width(), this.get_height());
+    const bounds = rect(0, 0, this.get_width(), this.get_height());
     const [tl, tr, br, bl] = this.#corners.map((r) => new Graphene.Size().init(r, r));
     snapshot.push_rounded_clip(new Gsk.RoundedRect().init(bounds, tl!, tr!, br!, bl!));
     super.vfunc_snapshot(snapshot);
