@@ -6,6 +6,7 @@ import { BrowserState } from '../../src/core/browser/browser-state.ts';
 import { takeSnapshot } from '../../src/core/browser/current-tab.ts';
 import { SuggestionFetcher } from '../../src/core/browser/suggestions.ts';
 import { config } from '../../src/core/config.ts';
+import { BAR_HEIGHT, toolbarHeight } from '../../src/core/browser/toolbar.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import { AddressBar } from '../../src/gtk/browser/address-bar.ts';
@@ -61,7 +62,7 @@ function screen(...tabs: Tabs) {
   for (const w of [bar, panel, toolbar, pageMenu, tabMenu]) overlay.add_overlay(w);
   window.present();
   window.set_focus(null);
-  return { app, state, window, bar, panel, toolbar, tabMenu, pageMenu, focus, editController, asked, answers, opened, shared };
+  return { app, state, window, bar, panel, toolbar, tabMenu, pageMenu, focus, editController, toolbarController, asked, answers, opened, shared };
 }
 
 /** One key at a time, as typing inserts it. */
@@ -267,6 +268,32 @@ test('toolbar: the tab button\'s picture sits on the line of the other icons', a
     const lists = middle(s.toolbar.savedLists);
     const tabs = middle(s.toolbar.tabs);
     assert(Math.abs(tabs - lists) <= 2, `the tab picture's middle at ${tabs}, the saved lists' at ${lists}`);
+  } finally {
+    putAway(s.window, s);
+  }
+});
+
+test('toolbar: folding slides the bar down out of the window; the place it left lets taps through to the page', async () => {
+  const s = screen({ gotowebpage: true });
+  try {
+    await waitFor(() => s.toolbar.get_mapped() && s.toolbar.back.get_height() > 0, 'shown');
+    const height = s.window.get_height();
+    const x = s.window.get_width() / 2;
+    const inToolbar = (y: number) => {
+      for (let w = s.window.pick(x, y, Gtk.PickFlags.DEFAULT); w; w = w.get_parent()) if (w === s.toolbar) return true;
+      return false;
+    };
+    const backTop = () => s.toolbar.back.compute_point(s.window, new Graphene.Point({ x: 0, y: 0 }))[1].y;
+    const atRest = backTop();
+    for (const value of [0, 0.5, 1]) {
+      s.toolbarController.value = value;
+      const shown = Math.round(toolbarHeight(value, true));
+      const what = `folded ${value}, ${shown} pixels shown`;
+      await waitFor(() => backTop() - atRest === BAR_HEIGHT - shown, `${what}: the bar moves down by what is hidden (${backTop() - atRest})`);
+      assertEqual([inToolbar(height - BAR_HEIGHT + 1), inToolbar(height - 1)], [shown === BAR_HEIGHT, shown > 1], what);
+    }
+    s.toolbarController.value = 0;
+    await waitFor(() => backTop() === atRest && inToolbar(height - BAR_HEIGHT + 1), 'back in its place, it takes taps again');
   } finally {
     putAway(s.window, s);
   }

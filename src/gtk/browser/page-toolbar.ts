@@ -1,5 +1,7 @@
 import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
+import Graphene from 'gi://Graphene';
+import Gsk from 'gi://Gsk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import { backButton, forwardButton } from '../../core/browser/back-navigation.ts';
 import type { BrowserState } from '../../core/browser/browser-state.ts';
@@ -66,7 +68,7 @@ export class PageToolbar extends Adw.Bin {
     this.#panel = new FrostedPanel({ source: inputs.backdrop ?? null });
     this.#panel.content = row;
     this.set_child(this.#panel);
-    this.set_layout_manager(new CallbackLayout({ measure: (o, f) => this.#measure(o, f), allocate: (w) => this.#panel.allocate(w, BAR_HEIGHT, -1, null) }));
+    this.set_layout_manager(new CallbackLayout({ measure: (o, f) => this.#measure(o, f), allocate: (w) => this.#allocate(w) }));
 
     this.back.connect('clicked', () => void backButton(state, app));
     this.forward.connect('clicked', () => void forwardButton(app));
@@ -77,7 +79,8 @@ export class PageToolbar extends Adw.Bin {
 
     this.#subscriptions.listen(app.currentWebViewModel, () => this.update());
     this.#subscriptions.listen(app.browserModel, () => this.update());
-    this.#subscriptions.listen(inputs.toolbarController, () => this.queue_resize());
+    // Only the bar moves: a new size on every frame would lay out the whole window again.
+    this.#subscriptions.listen(inputs.toolbarController, () => this.queue_allocate());
     this.update();
   }
 
@@ -111,17 +114,32 @@ export class PageToolbar extends Adw.Bin {
       this.forward.sensitive = answer === 'enabled';
       this.forward.opacity = answer === 'absent' ? 0 : 1;
     });
-    this.queue_resize();
+    this.queue_allocate();
   }
 
-  /** The whole bar is laid out and cut off from below as it folds. */
   #measure(orientation: Gtk.Orientation, forSize: number): [number, number] {
     if (orientation === Gtk.Orientation.HORIZONTAL) {
       const [min, nat] = this.#panel.measure(orientation, forSize);
       return [min, nat];
     }
-    const h = Math.round(toolbarHeight(this.inputs.toolbarController.value, this.inputs.app.currentWebViewModel.gotowebpage));
-    return [h, h];
+    return [BAR_HEIGHT, BAR_HEIGHT];
+  }
+
+  /** How far the bar has slid down out of its place, which is cut off from below. */
+  #folded(): number {
+    return BAR_HEIGHT - Math.round(toolbarHeight(this.inputs.toolbarController.value, this.inputs.app.currentWebViewModel.gotowebpage));
+  }
+
+  #allocate(width: number): void {
+    const folded = this.#folded();
+    // Folded away, it draws nothing, nor blurs the page scrolling under it.
+    this.#panel.set_child_visible(folded < BAR_HEIGHT);
+    this.#panel.allocate(width, BAR_HEIGHT, -1, folded === 0 ? null : new Gsk.Transform().translate(new Graphene.Point().init(0, folded)));
+  }
+
+  /** The place the bar has left lets taps through to the page. */
+  override vfunc_contains(x: number, y: number): boolean {
+    return super.vfunc_contains(x, y) && y >= this.#folded();
   }
 
   /** What lies behind the toolbar, blurred under it: the page, or the start page over it. */
