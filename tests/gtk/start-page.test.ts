@@ -80,7 +80,9 @@ test('favorites: labels from names or addresses, names brought into step in the 
 
     const x = await XWindow.find('Corvina');
     await x.click(...centre(grid.tiles[0]!));
-    assert(s.state.currentWebViewModel.gotowebpage, 'the start page goes at once');
+    // The X server hands the click over when it will, on a loaded machine after xdotool has ended.
+    await waitFor(() => s.state.currentWebViewModel.gotowebpage || s.current().count > 0, 'the click is heard');
+    assert(s.state.currentWebViewModel.gotowebpage && s.current().count === 0, 'the start page goes before the page has loaded');
     await loaded(s.current(), a);
     // The title may be told after the load has ended.
     await waitFor(() => s.current().title === 'alpha', `the page's title (${s.current().title})`);
