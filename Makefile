@@ -50,10 +50,16 @@ lint: deps
 
 # The shell tests' temporary folders live in one folder of the run, removed when the run and its
 # web processes have ended: WebKit still writes its cache as it stops.
+# GJS 1.74 at times crashes in its own teardown after the last test (a segfault in libmozjs's
+# write barrier, after System.exit): a run whose every test passed is not failed for that alone.
 test-gtk: build
 	@run=$$(mktemp -d -t corvina-gtk-tests-XXXXXX) && \
-	TMPDIR=$$run tools/where-webkit-can-run $(XVFB) dbus-run-session -- gjs -m dist/tests/gtk-tests.js; \
-	status=$$?; rm -rf "$$run"; exit $$status
+	TMPDIR=$$run CORVINA_TEST_SUMMARY=$$run/summary tools/where-webkit-can-run $(XVFB) dbus-run-session -- gjs -m dist/tests/gtk-tests.js; \
+	status=$$?; \
+	if [ $$status -eq 139 ] && grep -q ' 0 failed$$' "$$run/summary" 2>/dev/null; then \
+		echo "warning: every shell test passed, and then GJS crashed as it exited (status 139)"; status=0; \
+	fi; \
+	rm -rf "$$run"; exit $$status
 
 test-node: build
 	tools/where-webkit-can-run $(XVFB) node --import tsx --test --test-concurrency=4 tests/core/*.test.ts tests/app/*.test.ts

@@ -53,6 +53,9 @@ export function run(): void {
       }
     }
     print(`${passed} passed, ${failed} failed`);
+    // For the runner, which then knows that the run reached its end, whatever happens as GJS exits.
+    const summary = GLib.getenv('CORVINA_TEST_SUMMARY');
+    if (summary) GLib.file_set_contents(summary, `${passed} passed, ${failed} failed\n`);
     finished = true;
   })();
   runUntil(() => finished);
