@@ -88,12 +88,18 @@ class Backdrop extends Gtk.Widget {
     if (this.border !== undefined) snapshot.append_color(rgba(this.border), rect(0, h - 1, w, 1));
   }
 
-  /** Where the source lies under the panel, and the panel's size; none while the source is not shown. */
-  #place(w: number, h: number): string | undefined {
+  /** The source and where it lies under the panel; none while it is not shown. */
+  #underneath(): { source: Gtk.Widget; origin: Graphene.Point } | undefined {
     const source = this.#paintable?.widget;
     if (!source?.get_mapped()) return undefined;
     const [ok, origin] = source.compute_point(this, new Graphene.Point().init(0, 0));
-    return ok ? `${origin.x} ${origin.y} ${w} ${h}` : undefined;
+    return ok ? { source, origin } : undefined;
+  }
+
+  /** Where the source lies under the panel, and the panel's size. */
+  #place(w: number, h: number): string | undefined {
+    const origin = this.#underneath()?.origin;
+    return origin && `${origin.x} ${origin.y} ${w} ${h}`;
   }
 
   /** The picture is made at the first drawing, and again only for another place. */
@@ -133,10 +139,9 @@ class Backdrop extends Gtk.Widget {
 
   /** The source blurred, drawn at `sx` by `sy` of its size. */
   #snapshotBlur(snapshot: Gtk.Snapshot, w: number, h: number, sx = 1, sy = 1): void {
-    const source = this.#paintable?.widget;
-    if (!source || !source.get_mapped()) return;
-    const [ok, origin] = source.compute_point(this, new Graphene.Point().init(0, 0));
-    if (!ok) return;
+    const underneath = this.#underneath();
+    if (!underneath) return;
+    const { source, origin } = underneath;
     const r = this.blurRadius;
     snapshot.push_blur(r * Math.min(sx, sy));
     if (sx !== 1 || sy !== 1) snapshot.scale(sx, sy);
