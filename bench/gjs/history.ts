@@ -11,7 +11,7 @@ import { Preferences } from '../../src/core/prefs/preferences.ts';
 import { SavedLists } from '../../src/core/prefs/saved-lists.ts';
 import { PageEvents } from '../../src/core/web/page-events.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
-import { cpuCost, max, measure, median, wait } from './lib/main-thread.ts';
+import { cpuCost, max, measure, median, wait, wakeCost } from './lib/main-thread.ts';
 import { benchFolder, runMain } from './lib/run-main.ts';
 
 const ENTRIES = 100_000;
@@ -67,6 +67,7 @@ async function main(): Promise<void> {
   print(`  the same with no visit           median ${median(cpu.quiet).toFixed(2)} ms   max ${max(cpu.quiet).toFixed(2)} ms`);
   print(`  longest main-loop stall          median ${median(stalls).toFixed(2)} ms   max ${max(stalls).toFixed(2)} ms   (no visit: median ${median(quiet).toFixed(2)} ms, max ${max(quiet).toFixed(2)} ms)`);
   print(`  a visit's main-thread cost (median of ${RUNS} visits less the quiet window beside each): ${cost.toFixed(2)} ms; / budget (${BUDGET_MS} ms): ${(cost / BUDGET_MS).toFixed(2)}`);
+  print(`  this machine: a thread's sleep and wake costs it ${(wakeCost() * 1000).toFixed(0)} µs of CPU; a write wakes the main thread three times (the file replaced, written, closed)`);
   print(`  every visit reached the file: ${written > size && lists.history.length === ENTRIES + VISITS + RUNS ? 'yes' : 'NO'}`);
 }
 

@@ -16,7 +16,7 @@ import { SavedListsSheet } from '../../src/gtk/lists/saved-lists-sheet.ts';
 import { KeyFileStore } from '../../src/gtk/services/keyfile-store.ts';
 import { installStyles } from '../../src/gtk/widgets/style.ts';
 import { FrameLog } from './lib/frame-log.ts';
-import { cpuCost, max, measure, median, now, wait } from './lib/main-thread.ts';
+import { cpuCost, max, measure, median, now, wait, wakeCost } from './lib/main-thread.ts';
 import { benchFolder, runMain } from './lib/run-main.ts';
 
 const HISTORY = 100_000;
@@ -81,6 +81,7 @@ async function main(): Promise<void> {
   print(`  frames to the sheet's first    median ${median(frames)}   max ${max(frames)}   / budget (2): ${(median(frames) / 2).toFixed(2)}`);
   print(`  adding a bookmark: main-thread CPU median ${median(cpu.busy).toFixed(2)} ms (quiet ${median(cpu.quiet).toFixed(2)} ms), longest stall median ${median(stalls).toFixed(2)} ms max ${max(stalls).toFixed(2)} ms`);
   print(`  a bookmark's main-thread cost (median of ${ADDS} less the quiet window beside each): ${cost.toFixed(2)} ms; / budget (2 ms): ${(cost / 2).toFixed(2)}`);
+  print(`  this machine: a thread's sleep and wake costs it ${(wakeCost() * 1000).toFixed(0)} µs of CPU; a write wakes the main thread three times (the file replaced, written, closed)`);
   print(`  every bookmark reached the list: ${lists.bookmarkList.length === BOOKMARKS + ADDS + PROBED ? 'yes' : 'NO'}`);
   window.destroy();
 }

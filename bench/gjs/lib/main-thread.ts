@@ -50,5 +50,18 @@ export async function cpuCost(body: (run: number) => Promise<void>, runs: number
   return { cost: Math.max(0, median(busy.map((b, i) => b - quiet[i]!))), busy, quiet };
 }
 
+/**
+ * What one sleep and wake costs a thread of this machine, in CPU milliseconds: every step of
+ * an asynchronous write wakes the main thread once. A few microseconds on most hardware; a
+ * virtual machine may take a hundred times that.
+ */
+export function wakeCost(): number {
+  // Over many: the kernel's figure for a running thread leaves out the slice it is running.
+  const sleeps = 100;
+  const before = threadCpu();
+  for (let i = 0; i < sleeps; i++) GLib.usleep(5000);
+  return (threadCpu() - before) / sleeps;
+}
+
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 export const max = (values: number[]): number => Math.max(...values);
