@@ -2,6 +2,7 @@ import Gdk from 'gi://Gdk?version=4.0';
 import GdkPixbuf from 'gi://GdkPixbuf';
 import Gio from 'gi://Gio';
 import type { Screenshot } from '../../platform/web-engine.ts';
+import { quietCollection } from '../services/quiet-collection.ts';
 
 /** A page picture from WebKit, flattened onto a background and compressed off the main thread. */
 export class TextureScreenshot implements Screenshot {
@@ -21,6 +22,8 @@ export class TextureScreenshot implements Screenshot {
           GdkPixbuf.Pixbuf.save_to_stream_finish(result);
           out.close(null);
           resolve(out.steal_as_bytes().toArray());
+          // The picture and its two copies, about 1 MiB each, are garbage now.
+          quietCollection.request();
         } catch (e) {
           reject(e instanceof Error ? e : new Error(String(e)));
         }

@@ -1,0 +1,37 @@
+import Gtk from 'gi://Gtk?version=4.0';
+import { QuietCollection } from '../../src/gtk/services/quiet-collection.ts';
+import { assert, assertEqual, putAway, test, wait, waitFor } from './harness.ts';
+import { XWindow } from './support/x-input.ts';
+
+test('the collection at rest waits while a window draws frames or takes input, runs once all is quiet, and stops watching', async () => {
+  const title = 'quiet collection';
+  const area = new Gtk.DrawingArea();
+  const window = new Gtk.Window({ title, default_width: 200, default_height: 200, child: area, decorated: false });
+  window.present();
+  const x = await XWindow.find(title);
+  let collected = 0;
+  const quiet = new QuietCollection(1500, () => collected++);
+  try {
+    let drawing = true;
+    area.add_tick_callback(() => {
+      area.queue_draw();
+      return drawing;
+    });
+    quiet.request();
+    await wait(2500);
+    assertEqual(collected, 0, 'no collection while frames are drawn');
+    drawing = false;
+    await waitFor(() => collected === 1, 'the collection once the frames stop');
+    assert(!quiet.watching, 'the watch on the windows is gone with it');
+
+    quiet.request();
+    for (let i = 0; i < 25; i++) await x.move(20 + (i % 2) * 100, 50);
+    await x.handled(window, 150, 150);
+    assertEqual(collected, 1, 'no collection while the pointer moves');
+    await waitFor(() => collected === 2, 'the collection once input stops');
+    await wait(2000);
+    assertEqual(collected, 2, 'one collection for each rest');
+  } finally {
+    putAway(window, area);
+  }
+});
