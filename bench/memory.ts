@@ -8,8 +8,11 @@ import { machineLoad, median, table } from './lib/stats.ts';
 import { WINDOW_SIZE, WindowWatcher } from './lib/window-watcher.ts';
 
 const RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
-/** After the last page's load event, for the engines' caches and collections to settle. */
-const SETTLE_MS = 5000;
+/**
+ * After the last page's load event, for the engines' caches and collections to settle: the pages'
+ * scrollbars fade for about 4 s after a load, and Corvina collects only once nothing has drawn for 3 s.
+ */
+const SETTLE_MS = 10_000;
 
 interface Scenario {
   title: string;
