@@ -21,6 +21,7 @@ import { paths } from './services/paths.ts';
 import { soupPageTitles } from './services/page-titles.ts';
 import { SoupHttpClient, suggestionLimits } from './services/soup-http-client.ts';
 import { chooseRenderer, graphicsFacts } from './services/graphics.ts';
+import { giveBackUserTunables } from './services/glibc-tunables.ts';
 import { registerResources } from './services/resources.ts';
 import { WEB_PROCESS_MEMORY, WebSessions } from './web/webkit/web-sessions.ts';
 import { WebKitEngine } from './web/webkit/webkit-engine.ts';
@@ -68,6 +69,7 @@ class CorvinaApplication extends Adw.Application {
 }
 
 function main(argv: string[]): number {
+  giveBackUserTunables();
   chooseRenderer(graphics);
   // The window's class (X11) and the desktop's match for its entry and icon.
   GLib.set_prgname(APP_ID);

@@ -45,10 +45,10 @@ gl.clearColor(0, 0.75, 0, 1);
 gl.clear(gl.COLOR_BUFFER_BIT);
 </script>`;
 
-test('where OpenGL would run on the processor, pages draw canvas and WebGL while the browser itself loads no GL driver; WebKit switches the user set stand', { skip: !software && 'OpenGL runs on a GPU here' }, async () => {
+test('where OpenGL would run on the processor, pages draw canvas and WebGL while the browser itself loads no GL driver; WebKit switches and glibc settings the user set stand', { skip: !software && 'OpenGL runs on a GPU here' }, async () => {
   const web = await site({ '/': page });
   try {
-    const launches: Record<string, string>[] = [{}, { WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/dri/renderD200', GDK_DEBUG: 'nograbs' }];
+    const launches: Record<string, string>[] = [{}, { WEBKIT_WEB_RENDER_DEVICE_FILE: '/dev/dri/renderD200', GDK_DEBUG: 'nograbs', GLIBC_TUNABLES: 'glibc.malloc.arena_max=8' }];
     for (const user of launches) {
       const profile = makeProfile();
       writeFileSync(profile.preferences, '[preferences]\nname=Ada\n');
@@ -65,6 +65,9 @@ test('where OpenGL would run on the processor, pages draw canvas and WebGL while
         assert.equal(told.WEBKIT_DISABLE_DMABUF_RENDERER, '1');
         assert.equal(told.WEBKIT_WEB_RENDER_DEVICE_FILE, user.WEBKIT_WEB_RENDER_DEVICE_FILE ?? '/dev/dri/none');
         if (user.GDK_DEBUG) assert.equal(told.GDK_DEBUG, `${user.GDK_DEBUG}:gl-disable`, "GTK's switches are the user's and ours");
+        // The launcher's glibc setting is the browser's own process's alone.
+        assert.equal(told.GLIBC_TUNABLES, user.GLIBC_TUNABLES, "the pages' glibc settings are the user's");
+        assert.equal(told.CORVINA_USER_GLIBC_TUNABLES, undefined);
       } finally {
         assert.equal(await app.stop(), 0);
       }
