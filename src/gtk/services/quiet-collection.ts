@@ -9,8 +9,9 @@ const QUIET_MS = 3000;
 interface Watched {
   window: Gtk.Window;
   input: Gtk.EventControllerLegacy;
-  clock: Gdk.FrameClock | null;
+  clock: Gdk.FrameClock;
   painted: number;
+  unrealized: number;
 }
 
 /**
@@ -31,9 +32,9 @@ export class QuietCollection {
     this.#collect = collect;
   }
 
-  /** Whether it watches windows for input and frames, waiting to collect. */
-  get watching(): boolean {
-    return this.#watched.length > 0;
+  /** How many windows it watches for input and frames, waiting to collect. */
+  get watching(): number {
+    return this.#watched.length;
   }
 
   /** Garbage worth freeing was just made: collect it once the browser is quiet. */
@@ -72,24 +73,35 @@ export class QuietCollection {
     let added = false;
     for (const window of Gtk.Window.list_toplevels()) {
       if (!(window instanceof Gtk.Window) || this.#watched.some((w) => w.window === window)) continue;
+      // A window not on screen has no frame clock, and takes no input.
+      const clock = window.get_frame_clock();
+      if (!clock) continue;
       // Ahead of every widget, which may claim the event.
       const input = new Gtk.EventControllerLegacy({ propagation_phase: Gtk.PropagationPhase.CAPTURE });
       input.connect('event', this.#activity);
       window.add_controller(input);
-      const clock = window.get_frame_clock();
-      const painted = clock?.connect('after-paint', this.#activity) ?? 0;
-      this.#watched.push({ window, input, clock, painted });
+      const painted = clock.connect('after-paint', this.#activity);
+      // A window closed meanwhile takes its frame clock with it: its watch goes first.
+      const watched: Watched = { window, input, clock, painted, unrealized: 0 };
+      watched.unrealized = window.connect('unrealize', () => {
+        this.#release(watched);
+        this.#watched = this.#watched.filter((w) => w !== watched);
+      });
+      this.#watched.push(watched);
       added = true;
     }
     return added;
   }
 
   #unwatch(): void {
-    for (const { window, input, clock, painted } of this.#watched) {
-      window.remove_controller(input);
-      if (clock && painted) clock.disconnect(painted);
-    }
+    for (const watched of this.#watched) this.#release(watched);
     this.#watched = [];
+  }
+
+  #release({ window, input, clock, painted, unrealized }: Watched): void {
+    window.disconnect(unrealized);
+    window.remove_controller(input);
+    clock.disconnect(painted);
   }
 }
 
