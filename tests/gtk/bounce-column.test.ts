@@ -1,9 +1,8 @@
 import Gio from 'gi://Gio';
-import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import { BounceColumn } from '../../src/gtk/widgets/bounce-column.ts';
 import { assert, putAway, test, wait, waitFor } from './harness.ts';
-import { XWindow } from './support/x-input.ts';
+import { centreOf, XWindow } from './support/x-input.ts';
 
 const TITLE = 'Corvina column';
 
@@ -19,11 +18,6 @@ async function column(rows: number) {
 }
 
 const xdotool = (...args: string[]) => Gio.Subprocess.new(['xdotool', ...args], Gio.SubprocessFlags.NONE).wait_check(null);
-
-const centre = (w: Gtk.Widget): [number, number] => {
-  const [, p] = w.compute_point(w.get_root()!, new Graphene.Point().init(w.get_width() / 2, w.get_height() / 2));
-  return [p.x, p.y];
-};
 
 test('a column whose content fits still follows a pull past its top, with resistance, and springs back; a tap still presses', async () => {
   const s = await column(3);
@@ -42,7 +36,7 @@ test('a column whose content fits still follows a pull past its top, with resist
 
     let pressed = 0;
     s.buttons[1]!.connect('clicked', () => pressed++);
-    await s.x.click(...centre(s.buttons[1]!));
+    await s.x.click(...centreOf(s.buttons[1]!));
     await waitFor(() => pressed === 1, 'a tap on a row presses it');
     assert(s.bounce.scrollOffset === 0, 'a tap does not scroll');
   } finally {

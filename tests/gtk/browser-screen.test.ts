@@ -4,7 +4,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { addNewIncognitoTab, addNewTab } from '../../src/core/browser/new-tabs.ts';
 import { config } from '../../src/core/config.ts';
-import { pixel, XWindow } from './support/x-input.ts';
+import { centreOf, pixel, XWindow } from './support/x-input.ts';
 import { WebViewModel } from '../../src/core/models/web-view-model.ts';
 import { WebViewTab } from '../../src/core/models/web-view-tab.ts';
 import type { AnimationController } from '../../src/gtk/widgets/animation-controller.ts';
@@ -13,20 +13,15 @@ import { dialogs, evaluate, findAll, labels, loaded, press, viewOf } from './sup
 import { page, serve } from './support/servers.ts';
 import { browserScreen } from './support/browser-fixture.ts';
 
-/** The middle of a widget in its window, for `XWindow`. */
-function at(widget: Gtk.Widget): [number, number] {
-  const [x, y] = centre(widget);
-  return [Number(x), Number(y)];
-}
 
 function xdotool(...args: string[]): void {
   Gio.Subprocess.new(['xdotool', ...args], Gio.SubprocessFlags.NONE).wait_check(null);
 }
 
-/** The middle of a widget on the X screen; without a window manager the window sits at 0,0. */
+/** The middle of a widget on the X screen, for xdotool. */
 function centre(widget: Gtk.Widget): [string, string] {
-  const [, p] = widget.compute_point(widget.get_root()!, new Graphene.Point().init(widget.get_width() / 2, widget.get_height() / 2));
-  return [String(Math.round(p.x)), String(Math.round(p.y))];
+  const [x, y] = centreOf(widget);
+  return [String(Math.round(x)), String(Math.round(y))];
 }
 
 test('a person clicks the address field, types a search and presses Enter: the tab loads the engine address', async () => {
@@ -150,11 +145,11 @@ test('keys: Ctrl+T opens a tab ready for typing; Escape and Cancel end editing, 
     // The new tab's view has no address yet: the start page shows the magnifier.
     assertEqual(bar.securityIcon, 'magnifier');
     for (const end of ['cancel', 'escape']) {
-      await x.click(...at(bar.entry));
+      await x.click(...centreOf(bar.entry));
       await waitFor(() => focus.hasFocus && edit.value === 1, 'editing again');
       if (end === 'cancel') {
         await waitFor(() => bar.cancelButton.get_mapped(), 'Cancel');
-        await x.click(...at(bar.cancelButton));
+        await x.click(...centreOf(bar.cancelButton));
       } else await x.key('Escape');
       await waitFor(() => !focus.hasFocus && edit.value === 0, `${end} ends editing`);
       await x.key('Down', 'Up', 'Left', 'Right');
@@ -174,7 +169,7 @@ test('the tab button: a tap opens the switcher, a long press the menu, drawn at 
     const model = s.state.browserModel;
     await waitFor(() => toolbar.tabs.get_width() > 0 && s.current().webViewController !== undefined, 'the toolbar of a new tab');
     const x = await XWindow.find('Corvina');
-    const [bx, by] = at(toolbar.tabs);
+    const [bx, by] = centreOf(toolbar.tabs);
     const outcomes: string[] = [];
     for (const hold of [0.1, 0.6, 1.2]) {
       await x.press(bx, by, hold);

@@ -1,7 +1,6 @@
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { addNewTab } from '../../src/core/browser/new-tabs.ts';
@@ -19,7 +18,7 @@ import { browserScreen } from './support/browser-fixture.ts';
 import { page, serve } from './support/servers.ts';
 import { jpeg } from './support/switcher-fixture.ts';
 import { dialogs, findAll, labels, loaded, nextDialog, press, type FakeLauncher } from './support/web-fixture.ts';
-import { XWindow } from './support/x-input.ts';
+import { centreOf, restingCentre, XWindow } from './support/x-input.ts';
 
 /**
  * A preference as the file on disk holds it, once it is there. A write whose callbacks a
@@ -37,12 +36,6 @@ async function stored(path: string, key: string, expected: string): Promise<void
   };
   const short = (v: string | undefined) => (v && v.length > 60 ? `${v.slice(0, 20)}… (${v.length} characters)` : v);
   await waitFor(() => read() === expected, `"${key}" stored as ${short(expected)} (it is ${short(read())})`, 15_000);
-}
-
-/** The middle of a widget in its window. */
-function centre(widget: Gtk.Widget): [number, number] {
-  const [, p] = widget.compute_point(widget.get_root()!, new Graphene.Point().init(widget.get_width() / 2, widget.get_height() / 2));
-  return [p.x, p.y];
 }
 
 /**
@@ -64,14 +57,7 @@ async function keys(...names: string[]): Promise<void> {
 
 async function click(x: XWindow, widget: Gtk.Widget): Promise<void> {
   await waitFor(() => widget.get_mapped() && widget.is_sensitive(), 'the control is on screen');
-  // Where it is once what is around it has settled (rows still arriving, a list still moving).
-  for (let last = '', still = 0, tries = 0; still < 3 && tries < 100; tries++) {
-    const at = centre(widget).join();
-    still = at === last ? still + 1 : 0;
-    last = at;
-    await wait(50);
-  }
-  await x.click(...centre(widget));
+  await x.click(...(await restingCentre(widget)));
 }
 
 /** The browser on a new tab's start page, and its window for real input. */
@@ -271,7 +257,7 @@ test('wallpapers: pushed sideways with the page alive beneath; each preset turns
     await wait(100);
     assertEqual([screen.largeTitle.opacity, screen.barTitle.opacity], [0, 1]);
     assert(screen.cards.filter((c) => c.asked).length > asked, 'rows further down are fetched');
-    const inView = screen.cards.findIndex((c) => centre(c)[1] > 100 && centre(c)[1] < 600);
+    const inView = screen.cards.findIndex((c) => centreOf(c)[1] > 100 && centreOf(c)[1] < 600);
     await choose(inView, 'Home Screen', 'Wallpaper added to Homescreen, now restart the app so that the changes may reflect');
     await stored(s.path, 'background', screen.cards[inView]!.address);
     await stored(s.path, 'backgroundTab', config.presetWallpapers[0]!);

@@ -1,7 +1,6 @@
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import Soup from 'gi://Soup?version=3.0';
 import { addNewTab } from '../../src/core/browser/new-tabs.ts';
@@ -18,7 +17,7 @@ import { assert, assertEqual, putAway, tempDir, test, waitFor } from './harness.
 import { jpeg } from './support/switcher-fixture.ts';
 import { findAll, labels, loaded, press, testServices } from './support/web-fixture.ts';
 import { page, serve } from './support/servers.ts';
-import { XWindow } from './support/x-input.ts';
+import { restingCentre, XWindow } from './support/x-input.ts';
 
 let app: Adw.Application | undefined;
 
@@ -58,27 +57,6 @@ async function startPage(lines: string[]) {
   return { path, root, state, start, current, close };
 }
 
-/**
- * The middle of a widget in its window, once it is laid out and stays put: a tile made a moment
- * ago has no place until the next frame, and a click aimed then lands in the window's corner.
- */
-async function centre(widget: Gtk.Widget): Promise<[number, number]> {
-  const place = (): [number, number] | undefined => {
-    if (!widget.get_mapped() || widget.get_width() === 0) return undefined;
-    const [ok, p] = widget.compute_point(widget.get_root()!, new Graphene.Point().init(widget.get_width() / 2, widget.get_height() / 2));
-    return ok ? [p.x, p.y] : undefined;
-  };
-  let last = '';
-  let still = 0;
-  await waitFor(() => {
-    const now = String(place());
-    still = now !== 'undefined' && now === last ? still + 1 : 0;
-    last = now;
-    return still >= 3;
-  }, 'the widget laid out and still', 5000, 30);
-  return place()!;
-}
-
 test('favorites: labels from names or addresses, names brought into step in the file, icons from each site, a click opens one', async () => {
   const server = serve({ '/a': (msg) => page(msg, '<title>alpha</title>') });
   const [a, b] = [server.url('/a'), server.url('/b')];
@@ -94,7 +72,7 @@ test('favorites: labels from names or addresses, names brought into step in the 
     await waitFor(() => server.requests.some((r) => r.path === '/favicon.ico'), 'the icon asked of the favorite\'s own origin');
 
     const x = await XWindow.find('Corvina');
-    await x.click(...(await centre(grid.tiles[0]!)));
+    await x.click(...(await restingCentre(grid.tiles[0]!)));
     // The X server hands the click over when it will, on a loaded machine after xdotool has ended.
     await waitFor(() => s.state.currentWebViewModel.gotowebpage || s.current().count > 0, 'the click is heard');
     assert(s.state.currentWebViewModel.gotowebpage && s.current().count === 0, 'the start page goes before the page has loaded');
@@ -227,21 +205,21 @@ test('games: the tile slides the portal up in a custom tab with its title, share
     const x = await XWindow.find('Corvina');
     const games = entry(s.start, 'Games');
     await waitFor(() => games.get_width() > 0, 'the Games entry laid out');
-    await x.click(...(await centre(games)));
+    await x.click(...(await restingCentre(games)));
     await waitFor(() => findAll(s.root.browser, CustomTab).some((t) => t.revealed), 'the custom tab slid up');
     const tab = findAll(s.root.browser, CustomTab)[0]!;
     await waitFor(() => tab.title.label === 'Portal', 'the page title in its bar');
     assertEqual(s.state.browserModel.webViewTabs.length, 1, 'no tab added');
     assert(!s.state.currentWebViewModel.gotowebpage && s.start.get_mapped(), 'the start page is still under it');
 
-    await x.click(...(await centre(findAll(tab, Gtk.Button).find((b) => b.tooltip_text === 'Share')!)));
+    await x.click(...(await restingCentre(findAll(tab, Gtk.Button).find((b) => b.tooltip_text === 'Share')!)));
     await waitFor(() => findAll(s.root.browser, ActionSheet).some((sh) => sh.isOpen), 'the share sheet');
     const share = findAll(s.root.browser, ActionSheet).find((sh) => sh.isOpen)!;
     assert(labels(share).includes('Portal'), `the share sheet names the page: ${labels(share).join('|')}`);
     await press(share, 'Cancel');
     await waitFor(() => !share.get_parent(), 'the share sheet gone');
 
-    await x.click(...(await centre(findAll(tab, Gtk.Button).find((b) => b.tooltip_text === 'Close')!)));
+    await x.click(...(await restingCentre(findAll(tab, Gtk.Button).find((b) => b.tooltip_text === 'Close')!)));
     await waitFor(() => !tab.get_parent(), 'the custom tab slid away');
     assert((tab.page as unknown as { released: boolean }).released, 'its page let go');
     assertEqual([s.root.browser.lists.history.length, storedList(s.path, 'history') ?? []], [0, []], 'no visit recorded');
@@ -332,15 +310,15 @@ test('bad input: a 50 MB or silent wallpaper leaves white; with icons that never
       await waitFor(() => grid.tiles[1]!.get_width() > 0, 'the tiles laid out');
       const made = grid.tiles.length;
       assert(made < 200, `only the tiles near the screen are made: ${made}`);
-      await x.wheel(...(await centre(grid.tiles[1]!)), 60);
+      await x.wheel(...(await restingCentre(grid.tiles[1]!)), 60);
       await waitFor(() => grid.tiles.length > made, 'more tiles as the column scrolls down to them');
-      const [cx, cy] = await centre(s.start);
+      const [cx, cy] = await restingCentre(s.start);
       await x.wheel(cx, cy, -400);
       // A loaded machine may still hold wheel notches when the column rests for a moment between them.
       await x.handled(s.root.window, cx + 1, cy);
       const column = findAll(s.start, BounceColumn)[0]!;
       await waitFor(() => !column.isScrolling && column.scrollOffset === 0, `back at the top, at rest (${column.scrollOffset})`, 20_000);
-      await x.click(...(await centre(grid.tiles[1]!)));
+      await x.click(...(await restingCentre(grid.tiles[1]!)));
       await loaded(s.current(), `${base}/site?1`);
     } finally {
       s.close();

@@ -1,6 +1,7 @@
 import GdkPixbuf from 'gi://GdkPixbuf';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import Graphene from 'gi://Graphene';
 import Gtk from 'gi://Gtk?version=4.0';
 import { wait, waitFor } from '../harness.ts';
 
@@ -133,6 +134,34 @@ export class XWindow {
     const png = await run(['import', '-window', this.id, 'png:-']);
     return GdkPixbuf.Pixbuf.new_from_stream(Gio.MemoryInputStream.new_from_bytes(new GLib.Bytes(png)), null);
   }
+}
+
+/** The middle of a widget in its window; with no window manager the window sits at the screen's 0,0. */
+export function centreOf(widget: Gtk.Widget): [number, number] {
+  const [, p] = widget.compute_point(widget.get_root()!, new Graphene.Point().init(widget.get_width() / 2, widget.get_height() / 2));
+  return [p.x, p.y];
+}
+
+/**
+ * The middle of a widget once it is laid out and stays put: one made a moment ago has no place,
+ * or not yet its own, until it is laid out (rows still arriving, a list still moving), and a
+ * click aimed at it then lands elsewhere, as at the window's corner.
+ */
+export async function restingCentre(widget: Gtk.Widget): Promise<[number, number]> {
+  let last = '';
+  let still = 0;
+  await waitFor(
+    () => {
+      const at = widget.get_mapped() && widget.get_width() > 0 ? centreOf(widget).join() : '';
+      still = at !== '' && at === last ? still + 1 : 0;
+      last = at;
+      return still >= 3;
+    },
+    'the widget laid out and still',
+    10_000,
+    30,
+  );
+  return centreOf(widget);
 }
 
 /** The RGB of one pixel. */
