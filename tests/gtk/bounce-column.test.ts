@@ -29,7 +29,7 @@ test('a column whose content fits still follows a pull past its top, with resist
       await s.x.move(180, y);
       await wait(16);
     }
-    await waitFor(() => s.bounce.scrollOffset < -20, `the pull moves the content down (${s.bounce.scrollOffset})`);
+    await waitFor(() => s.bounce.scrollOffset < -20, () => `the pull moves the content down (${s.bounce.scrollOffset})`);
     assert(s.bounce.scrollOffset > -300, `with resistance (${s.bounce.scrollOffset} for 300 px)`);
     xdotool('mouseup', '1');
     await waitFor(() => s.bounce.scrollOffset === 0 && !s.bounce.isScrolling, 'it springs back to the top');
@@ -54,14 +54,14 @@ test('a long column scrolls by wheel, bounces back from past its end, and brings
     // A fast drag upwards from near the end flings past it; the column settles at its end.
     await s.x.wheel(180, 360, 200);
     await s.x.drag([180, 600], [180, 100], 5, 10);
-    await waitFor(() => !s.bounce.isScrolling && s.bounce.scrollOffset === max, `it settles at the end (${s.bounce.scrollOffset} of ${max})`);
+    await waitFor(() => !s.bounce.isScrolling && s.bounce.scrollOffset === max, () => `it settles at the end (${s.bounce.scrollOffset} of ${max})`);
 
     // The window gave the first row the focus when it opened; the last one is in view at the end.
     s.buttons[29]!.grab_focus();
     await wait(100);
     assert(s.bounce.scrollOffset === max, 'a row in view needs no scrolling');
     s.buttons[0]!.grab_focus();
-    await waitFor(() => !s.bounce.isScrolling && s.bounce.scrollOffset === 0, `the first row, focused, comes into view (${s.bounce.scrollOffset})`);
+    await waitFor(() => !s.bounce.isScrolling && s.bounce.scrollOffset === 0, () => `the first row, focused, comes into view (${s.bounce.scrollOffset})`);
   } finally {
     putAway(s.window);
   }

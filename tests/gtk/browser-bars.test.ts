@@ -150,7 +150,7 @@ test('the suggestion panel lies under the field at every window size', async () 
   try {
     s.bar.entry.grab_focus();
     await waitFor(() => s.panel.get_mapped() && s.panel.get_width() === 400, 'shown');
-    await waitFor(() => s.panel.panelBounds.width === 384, `the width less 8 pixels each side (${s.panel.panelBounds.width})`);
+    await waitFor(() => s.panel.panelBounds.width === 384, () => `the width less 8 pixels each side (${s.panel.panelBounds.width})`);
     for (const [w, h] of [[1000, 700], [360, 800]] as const) {
       s.window.set_default_size(w, h);
       await waitFor(() => s.panel.get_width() === w && s.panel.get_height() === h, `the window at ${w} × ${h}`);
@@ -289,7 +289,7 @@ test('toolbar: folding slides the bar down out of the window; the place it left 
       s.toolbarController.value = value;
       const shown = Math.round(toolbarHeight(value, true));
       const what = `folded ${value}, ${shown} pixels shown`;
-      await waitFor(() => backTop() - atRest === BAR_HEIGHT - shown, `${what}: the bar moves down by what is hidden (${backTop() - atRest})`);
+      await waitFor(() => backTop() - atRest === BAR_HEIGHT - shown, () => `${what}: the bar moves down by what is hidden (${backTop() - atRest})`);
       assertEqual([inToolbar(height - BAR_HEIGHT + 1), inToolbar(height - 1)], [shown === BAR_HEIGHT, shown > 1], what);
     }
     s.toolbarController.value = 0;

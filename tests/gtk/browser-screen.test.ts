@@ -35,7 +35,7 @@ test('a person clicks the address field, types a search and presses Enter: the t
     xdotool('mousemove', ...centre(bar.entry), 'click', '1');
     await waitFor(() => s.browser.state.urlFocusNode.hasFocus, 'the field takes the focus');
     const panel = s.browser.pageStack.suggestionPanel;
-    await waitFor(() => panel.get_mapped() && panel.get_width() > 300 && panel.get_height() > 250, `the suggestion panel fits the screen (${panel.get_width()} × ${panel.get_height()})`);
+    await waitFor(() => panel.get_mapped() && panel.get_width() > 300 && panel.get_height() > 250, () => `the suggestion panel fits the screen (${panel.get_width()} × ${panel.get_height()})`);
     xdotool('type', '--delay', '20', 'warm & dry');
     await waitFor(() => bar.entry.get_text() === 'warm & dry', 'the typed text');
     xdotool('key', 'Return');
@@ -138,7 +138,7 @@ test('keys: Ctrl+T opens a tab ready for typing; Escape and Cancel end editing, 
     await x.key('ctrl+t');
     await waitFor(() => s.state.browserModel.webViewTabs.length === 1 && focus.hasFocus, 'a new tab with the field focused');
     await x.type('ab');
-    await waitFor(() => s.browser.state.searchController.value === 'ab', `what is typed next reaches the field (${s.browser.state.searchController.value})`);
+    await waitFor(() => s.browser.state.searchController.value === 'ab', () => `what is typed next reaches the field (${s.browser.state.searchController.value})`);
     await x.key('Escape');
     await waitFor(() => !focus.hasFocus && edit.value === 0, 'Escape ends editing');
     assertEqual(bar.entry.get_text(), 'ab', 'the typed text stays');

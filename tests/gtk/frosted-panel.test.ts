@@ -99,7 +99,7 @@ test('a frosted panel holding a still shows what lay under it at its first drawi
   window.present();
   const inPanel = (y = 150) => pixel(window, 100, y);
   try {
-    await waitFor(() => inPanel() === BLUE, `the swatch's colour, blurred, under the panel (${inPanel()})`);
+    await waitFor(() => inPanel() === BLUE, () => `the swatch's colour, blurred, under the panel (${inPanel()})`);
     panel.still = true;
     await wait(100);
     swatch.argb = 0xffc02020;
@@ -107,13 +107,13 @@ test('a frosted panel holding a still shows what lay under it at its first drawi
     assertEqual(inPanel(), BLUE, 'the still keeps the colour it was taken with');
     // Taller: the still is taken again, over the whole panel.
     content.height_request = 200;
-    await waitFor(() => inPanel(250) === RED, `the still of the resized panel (${inPanel(250)})`);
+    await waitFor(() => inPanel(250) === RED, () => `the still of the resized panel (${inPanel(250)})`);
     assertEqual(inPanel(), RED);
     swatch.argb = 0xff2060c0;
     await wait(100);
     assertEqual(inPanel(), RED, 'the new still holds too');
     panel.still = false;
-    await waitFor(() => inPanel() === BLUE, `the live blur again (${inPanel()})`);
+    await waitFor(() => inPanel() === BLUE, () => `the live blur again (${inPanel()})`);
   } finally {
     putAway(window, swatch);
   }

@@ -117,10 +117,11 @@ export function wait(ms: number): Promise<void> {
 }
 
 /** Waits until `check` holds, looking every `everyMs` milliseconds, failing after `ms` milliseconds. */
-export async function waitFor(check: () => boolean, message: string, ms = 5000, everyMs = 10): Promise<void> {
+export async function waitFor(check: () => boolean, message: string | (() => string), ms = 5000, everyMs = 10): Promise<void> {
   const until = GLib.get_monotonic_time() + ms * 1000;
   while (!check()) {
-    if (GLib.get_monotonic_time() > until) throw new Error(`timed out: ${message}`);
+    // A message that tells what is there says so at the end of the wait.
+    if (GLib.get_monotonic_time() > until) throw new Error(`timed out: ${typeof message === 'function' ? message() : message}`);
     await wait(everyMs);
   }
 }

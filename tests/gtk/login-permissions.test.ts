@@ -59,7 +59,7 @@ test('the login dialog: the user name is sent trimmed, the password as typed, an
   password!.text = ' p w ';
   await press(dialog, 'Ok');
   // The title may arrive after the load has ended.
-  await waitFor(() => t.model.title === 'Welcome', `the guarded page (title ${t.model.title})`);
+  await waitFor(() => t.model.title === 'Welcome', () => `the guarded page (title ${t.model.title})`);
   assertEqual(sent, ['ada: wrong ', 'ada: p w ']);
   fx.close();
   server.close();
@@ -96,7 +96,7 @@ test('a permission request names the origin and the resource; an allowance lasts
   const dialog = await nextDialog();
   assertEqual(dialog.body, `${server.url('')} wants to use your location.`);
   await press(dialog, 'Allow');
-  await waitFor(() => t.model.title !== 'ready', `the page is allowed (${t.model.title})`);
+  await waitFor(() => t.model.title !== 'ready', () => `the page is allowed (${t.model.title})`);
   assertEqual(await evaluate(t.view, 'document.title === "geo 1"'), false);
   // The engine keeps an allowance until the page is loaded again.
   t.model.webViewController!.reload();
@@ -106,7 +106,7 @@ test('a permission request names the origin and the resource; an allowance lasts
   await waitFor(() => t.model.title === 'geo 1', 'the page is refused');
   // Each load waits for an answer: reaching the third with no question open means nobody was asked.
   t.model.webViewController!.loadUrl(server.url('/nag'));
-  await waitFor(() => t.model.title === 'refused 3', `refused at every load (${t.model.title})`);
+  await waitFor(() => t.model.title === 'refused 3', () => `refused at every load (${t.model.title})`);
   assertEqual(dialogs().length, 0);
   fx.close();
   server.close();

@@ -32,7 +32,7 @@ test('a load that ends without its page puts the address and padlock of the page
   assertEqual(t.model.isSecure, true);
   const reached = (path: string) => server.requests.some((r) => r.path === path);
   const backHome = async (what: string) => {
-    await waitFor(() => !t.model.isLoading.value && t.model.url === home, `${what}: the address of the page on show (${t.model.url})`);
+    await waitFor(() => !t.model.isLoading.value && t.model.url === home, () => `${what}: the address of the page on show (${t.model.url})`);
     assertEqual([t.model.isSecure, fx.state.currentWebViewModel.url], [true, home], what);
   };
 

@@ -152,7 +152,7 @@ test('page actions: each row writes exactly its own key, after the list as store
         await waitFor(() => openSheets(s).length === 1, 'the page actions sheet');
         return openSheets(s)[0]!;
       })();
-      await waitFor(() => labels(sheet).includes('0') && labels(sheet).includes('0.1'), `the header names the site (${labels(sheet).join('|')})`);
+      await waitFor(() => labels(sheet).includes('0') && labels(sheet).includes('0.1'), () => `the header names the site (${labels(sheet).join('|')})`);
       await tap(sheet, row);
       return before;
     };
@@ -211,7 +211,7 @@ test('saved lists: the three pages show what the file holds, oldest first, and a
     assertEqual(sheet.shownPage, 'bookmarks', 'it opens on the bookmarks');
     assert(sheet.tabs.bookmarks.has_css_class('chosen'), 'the pill is on the bookmarks tab');
     assertEqual([shown(sheet, 'bookmarks'), shown(sheet, 'readingList'), shown(sheet, 'history')], [6, 2, 2], 'all three pages are loaded');
-    await waitFor(() => labels(sheet.pages.bookmarks).includes('Page A & co'), `the first bookmark's title (${labels(sheet.pages.bookmarks).slice(0, 8).join('|')})`);
+    await waitFor(() => labels(sheet.pages.bookmarks).includes('Page A & co'), () => `the first bookmark's title (${labels(sheet.pages.bookmarks).slice(0, 8).join('|')})`);
     sheet.tabs.readingList.emit('clicked');
     await waitFor(() => labels(sheet.pages.readingList).filter((l) => l === '0').length === 2, 'two equal reading-list rows');
 
@@ -312,7 +312,7 @@ test('history: "Yes" empties it and the caches but keeps cookies; one visit late
     assertEqual(s.cachesCleared(), 1, 'the caches were cleared');
     s.browser.openInCurrentTab(server.url('/after'));
     await loaded(s.current(), server.url('/after'));
-    await waitFor(() => s.file().history === list(server.url('/after')), `exactly the one visit (${s.file().history})`);
+    await waitFor(() => s.file().history === list(server.url('/after')), () => `exactly the one visit (${s.file().history})`);
     assertEqual(seen.length, 1);
     assert(seen[0]!.split('; ').includes('kept=1'), `the cookie stayed (${seen[0]})`);
     sheet = await savedLists(s);

@@ -35,7 +35,7 @@ async function stored(path: string, key: string, expected: string): Promise<void
     }
   };
   const short = (v: string | undefined) => (v && v.length > 60 ? `${v.slice(0, 20)}… (${v.length} characters)` : v);
-  await waitFor(() => read() === expected, `"${key}" stored as ${short(expected)} (it is ${short(read())})`, 15_000);
+  await waitFor(() => read() === expected, () => `"${key}" stored as ${short(expected)} (it is ${short(read())})`, 15_000);
 }
 
 /**

@@ -78,7 +78,7 @@ test('favorites: labels from names or addresses, names brought into step in the 
     assert(s.state.currentWebViewModel.gotowebpage && s.current().count === 0, 'the start page goes before the page has loaded');
     await loaded(s.current(), a);
     // The title may be told after the load has ended.
-    await waitFor(() => s.current().title === 'alpha', `the page's title (${s.current().title})`);
+    await waitFor(() => s.current().title === 'alpha', () => `the page's title (${s.current().title})`);
   } finally {
     s.close();
     server.close();
@@ -174,7 +174,7 @@ test('top sites: the sheet at screen height less 200 shows its sections; icons s
     ];
     const sheet = new TopSitesSheet({ sections, dark: false, screenHeight: 800, open: (address) => void s.root.browser.openInCurrentTab(address) });
     sheet.present(s.root.browser.get_first_child() as Gtk.Overlay);
-    await waitFor(() => sheet.body.get_height() === 600, `the body is 600 high (${sheet.body.get_height()})`);
+    await waitFor(() => sheet.body.get_height() === 600, () => `the body is 600 high (${sheet.body.get_height()})`);
     for (const text of ['Top Sites', 'Done', 'Local', 'Slow', 'Good', 'Bad', 'Hang']) assert(labels(sheet).includes(text), `${text} in ${labels(sheet).join('|')}`);
     await waitFor(() => sheet.spinners.slice(0, 3).every((sp) => !sp.spinning), 'the icons that answered, or failed, stop their spinners');
     assertEqual(sheet.spinners.map((sp) => sp.visible), [false, false, false, true], 'a failed icon leaves an empty square; a slow one spins');
@@ -317,7 +317,7 @@ test('bad input: a 50 MB or silent wallpaper leaves white; with icons that never
       // A loaded machine may still hold wheel notches when the column rests for a moment between them.
       await x.handled(s.root.window, cx + 1, cy);
       const column = findAll(s.start, BounceColumn)[0]!;
-      await waitFor(() => !column.isScrolling && column.scrollOffset === 0, `back at the top, at rest (${column.scrollOffset})`, 20_000);
+      await waitFor(() => !column.isScrolling && column.scrollOffset === 0, () => `back at the top, at rest (${column.scrollOffset})`, 20_000);
       await x.click(...(await restingCentre(grid.tiles[1]!)));
       await loaded(s.current(), `${base}/site?1`);
     } finally {

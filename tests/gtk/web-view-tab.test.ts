@@ -115,7 +115,7 @@ test('a page that opens a hundred windows in a loop leaves the browser working',
   await loaded(storm.model);
   await storm.view.evaluate_javascript(`for (let i = 0; i < 100; i++) void window.open('${server.url('/w')}?' + i); 0`, -1, null, null, null);
   const b = fx.state.browserModel;
-  await waitFor(() => b.webViewTabs.length === 101, `a hundred windows (${b.webViewTabs.length})`, 20000);
+  await waitFor(() => b.webViewTabs.length === 101, () => `a hundred windows (${b.webViewTabs.length})`, 20000);
   b.webViewTabs.forEach((t, i) => assertEqual(t.webViewModel.tabIndex, i));
   assertEqual(b.currentTabIndex, 100);
   await waitFor(() => b.webViewTabs.every((t) => t.webViewModel.count > 0), 'every window loads', 30000);
@@ -143,9 +143,10 @@ test('web processes killed with SIGKILL leave pages that reload, and the browser
     const pids = [...startedWebProcesses()];
     assert(pids.length > 0, 'the pages have web processes');
     GLib.spawn_command_line_sync(`kill -KILL ${pids.join(' ')}`);
-    for (const t of [a, b]) {
+    for (const [name, t] of [['a', a], ['b', b]] as const) {
       // The crash pages wait for a web process started anew.
-      await waitFor(() => t.model.count === 2 && !t.model.isLoading.value, 'the crashed page is shown', 20000);
+      const state = () => `tab ${name}: ${t.model.count} loads, ${t.view.is_loading ? 'loading' : 'not loading'}, at ${t.view.get_uri()}`;
+      await waitFor(() => t.model.count === 2 && !t.model.isLoading.value, () => `the crashed page is shown (${state()}; killed ${pids.join(' ')})`, 20000);
       assertEqual(await evaluate(t.view, "document.querySelector('a.reload').textContent"), 'Reload');
     }
     assertEqual([a.model.url, b.model.url], [server.url('/a'), server.url('/b')]);

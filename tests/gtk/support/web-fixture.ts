@@ -130,7 +130,7 @@ export async function webFixture(launcher = new FakeLauncher(), engine: WebKitEn
 
 /** Waits until a tab has finished loading `address` (or any address when none is given). */
 export async function loaded(model: WebViewModel, address?: string, ms = 10000): Promise<void> {
-  await waitFor(() => !model.isLoading.value && model.count > 0 && (address === undefined || model.url === address), `a load of ${address ?? 'a page'} (at ${model.url})`, ms);
+  await waitFor(() => !model.isLoading.value && model.count > 0 && (address === undefined || model.url === address), () => `a load of ${address ?? 'a page'} (at ${model.url})`, ms);
 }
 
 /** Runs a script in a page and gives its result as JSON text. */
