@@ -66,7 +66,7 @@ export class WebKitController implements WebViewController {
   resume(): void {}
 
   loadHtml(html: string, address: string): void {
-    this.#live()?.load_alternate_html(html, address, address);
+    this.page.loadHtml(html, address);
   }
 
   /**

@@ -127,10 +127,10 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
   readonly #timers = new Set<number>();
   readonly #endings = new Set<() => void>();
   #released = false;
-  /** Whether a load of this page has begun in its web process. */
+  /** Whether a load of this page has begun in its web process (since the process last started). */
   #begun = false;
-  /** The address of a first load that waits for another page of the group (see `load`). */
-  #waiting: string | undefined;
+  /** A first load that waits for another page of the group (see `load`). */
+  #waiting: (() => void) | undefined;
 
   constructor(
     readonly view: WebKit.WebView,
@@ -162,25 +162,35 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
    * process so; a second page of a process that has begun no load yet can reach the network
    * process before that word, and the network process then ends the process, which leaves
    * both pages blank with no crash reported. Such a page waits until the other has begun its
-   * load or given it up.
+   * load or given it up. So do the crash pages of a group whose process died: they are the
+   * first loads of the process started anew.
    */
   load(address: string): void {
+    this.#loadInTurn(() => this.view.load_uri(address));
+  }
+
+  /** Shows a page of the browser's own under an address (an error or crash page), in turn like `load`. */
+  loadHtml(html: string, address: string): void {
+    this.#loadInTurn(() => this.view.load_alternate_html(html, address, address));
+  }
+
+  #loadInTurn(load: () => void): void {
     if (this.#released) return;
     const pages = [...this.group];
     if (!pages.some((p) => p.#begun) && pages.some((p) => p !== this && p.view.is_loading)) {
-      this.#waiting = address;
+      this.#waiting = load;
       return;
     }
     this.#waiting = undefined;
-    this.view.load_uri(address);
+    load();
   }
 
   /** A load of the group began or ended: the loads that waited go ahead. */
   #letWaitingLoad(): void {
     for (const page of this.group) {
-      const address = page.#waiting;
+      const load = page.#waiting;
       page.#waiting = undefined;
-      if (address !== undefined) page.view.load_uri(address);
+      load?.();
     }
   }
 
@@ -257,9 +267,11 @@ export class WebKitPage implements EnginePage<Gtk.Widget> {
     );
     this.#on(view, 'context-menu', (_v: WebKit.WebView, _menu: WebKit.ContextMenu, hit: WebKit.HitTestResult) => events()?.contextHit(hitTest(hit)) ?? false);
     this.#bindPressAndHold();
-    this.#on(view, 'web-process-terminated', (_v: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) =>
-      events()?.crashed(reason === WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT),
-    );
+    this.#on(view, 'web-process-terminated', (_v: WebKit.WebView, reason: WebKit.WebProcessTerminationReason) => {
+      // The next load is one of a process started anew.
+      this.#begun = false;
+      events()?.crashed(reason === WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT);
+    });
     this.sessions.onDownload(view, (download) => {
       const observer = events();
       if (observer) observer.download(download);
