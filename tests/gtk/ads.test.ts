@@ -35,7 +35,8 @@ test('the native ad and the banner draw the first answer once shown, and stay em
     const column = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
     column.append(native);
     const window = placementWindow(column);
-    await waitFor(() => native.get_mapped(), 'the placement on screen');
+    // Laid out at its full height only at a frame after it is mapped, later on a loaded machine.
+    await waitFor(() => native.get_mapped() && native.get_height() === 320, () => `the placement on screen, 320 high (${native.get_height()})`);
     await wait(50);
     assertEqual([ads.requests.length, native.filled, native.get_height()], [1, headline !== undefined, 320], answer);
     if (headline) assert(labels(native).includes(headline) && labels(native).includes('Ad'), `${answer}: ${labels(native).join('|')}`);
