@@ -13,7 +13,6 @@ import { dialogs, evaluate, findAll, labels, loaded, press, viewOf } from './sup
 import { page, serve } from './support/servers.ts';
 import { browserScreen } from './support/browser-fixture.ts';
 
-
 function xdotool(...args: string[]): void {
   Gio.Subprocess.new(['xdotool', ...args], Gio.SubprocessFlags.NONE).wait_check(null);
 }

@@ -204,7 +204,6 @@ test('games: the tile slides the portal up in a custom tab with its title, share
   try {
     const x = await XWindow.find('Corvina');
     const games = entry(s.start, 'Games');
-    await waitFor(() => games.get_width() > 0, 'the Games entry laid out');
     await x.click(...(await restingCentre(games)));
     await waitFor(() => findAll(s.root.browser, CustomTab).some((t) => t.revealed), 'the custom tab slid up');
     const tab = findAll(s.root.browser, CustomTab)[0]!;
